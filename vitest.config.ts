@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          env: { TZ: 'Asia/Shanghai' },
         },
       },
       {
