@@ -21,6 +21,15 @@ export interface SandboxConfig {
   wechatInstalled: boolean;
   /** Guards the operator endpoints (ship an order, send a push, read SMS codes). */
   operatorToken: string;
+  /** WeChat Pay merchant id (the `partnerid` of prepared payments). */
+  wechatPayMchId: string;
+  /** WeChat Pay API key that signs prepared payments; never sent to the client. */
+  wechatPayKey: string;
+  alipayAppId: string;
+  /** Alipay seller (partner) id reported in payment results. */
+  alipaySellerId: string;
+  /** PKCS#8 PEM key that signs Alipay order strings (RSA2); never sent to the client. */
+  alipayPrivateKey: string;
 }
 
 const settingsFile = fileURLToPath(new URL('../settings.json', import.meta.url));
