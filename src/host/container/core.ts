@@ -65,6 +65,8 @@ export interface GroupOptions {
   /** Load every frame at once instead of on first show. */
   preload?: boolean;
   bgColor?: string;
+  /** Told the new index when the user swipes to another frame. */
+  onSwipe?: (index: number) => void;
 }
 
 export interface GroupState {
@@ -78,6 +80,7 @@ export interface GroupState {
   z: number;
   /** Pages of the frames loaded so far, by index; a frame stays loaded once shown. */
   pages: (PageInstance | null)[];
+  onSwipe?: (index: number) => void;
 }
 
 export interface TabBarItem {
@@ -102,6 +105,8 @@ export interface WindowOptions {
   /** Re-create the page when a window of this name is opened again. */
   reload?: boolean;
   slidBackEnabled?: boolean;
+  /** Background behind the window's pages; pop-up windows pass 'transparent'. */
+  bgColor?: string;
 }
 
 export interface WindowState {
@@ -112,6 +117,7 @@ export interface WindowState {
   groups: GroupState[];
   tabBar: TabBarState | null;
   slidBackEnabled: boolean;
+  bgColor: string;
   /** Set by a page that takes over the back key. */
   backHandler: (() => void) | null;
   zTop: number;
@@ -204,6 +210,7 @@ export function createContainer(env: ContainerEnv) {
       groups: [],
       tabBar: null,
       slidBackEnabled: o.slidBackEnabled ?? true,
+      bgColor: o.bgColor ?? '#fff',
       backHandler: null,
       zTop: 0,
     };
@@ -309,6 +316,7 @@ export function createContainer(env: ContainerEnv) {
       hidden: false,
       z: ++win.zTop,
       pages: o.frames.map(() => null),
+      onSwipe: o.onSwipe,
     };
     win.groups.push(g);
     const live = win.groups[win.groups.length - 1];

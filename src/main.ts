@@ -1,0 +1,20 @@
+import { createApp } from 'vue';
+import HostRoot from './host/HostRoot.vue';
+import { container } from './host/index.ts';
+import { loadSettings } from './service/settings.ts';
+import './res/app.css';
+
+async function boot() {
+  const el = document.getElementById('app')!;
+  try {
+    await loadSettings();
+  } catch (err) {
+    el.textContent = '应用配置加载失败，请稍后重试';
+    console.error(err);
+    return;
+  }
+  createApp(HostRoot).mount(el);
+  container.openWin({ name: 'index', path: 'index' });
+}
+
+void boot();

@@ -1,0 +1,83 @@
+import { md5Upper } from '../host/md5.ts';
+import { postForm, type FormValue } from '../host/http.ts';
+import { alert, toast } from '../host/ui/dialogs.ts';
+import { LoadingClose } from '../host/ui/loading.ts';
+import { endAllRefreshing } from '../host/ui/refresh.ts';
+import { reboot } from '../host/index.ts';
+import { settings } from './settings.ts';
+import { getLoginRecord, removeLoginRecord } from './loginRecord.ts';
+
+/** The service's answer: `code` "200" (or 200) is success, `msg` the text shown otherwise. */
+export interface Envelope {
+  code?: string | number;
+  msg?: string;
+  [key: string]: unknown;
+}
+
+export interface RequestRecord {
+  values?: Record<string, FormValue>;
+}
+
+export const TIMEOUT_MS = 30000;
+
+export const isOk = (ret: Envelope): boolean => String(ret.code) === '200';
+
+export interface Signature {
+  reqDate: string;
+  uid: string;
+  reqKey: string;
+  reqToken: string;
+}
+
+/** The four signing fields, from one clock reading and one reading of the login record. */
+export function sign(now: number, userId: string, userToken: string): Signature {
+  const s = settings();
+  const reqDate = String(now);
+  return {
+    reqDate,
+    uid: userId,
+    reqKey: md5Upper(s.appId + s.separator + s.appKey + s.separator + reqDate),
+    reqToken: md5Upper(userId + s.separator + userToken + s.separator + reqDate),
+  };
+}
+
+/** SERVERURL followed directly by the endpoint's path. */
+export function endpointUrl(endpoint: string): string {
+  return settings().SERVERURL + endpoint;
+}
+
+/**
+ * The one road to the shop service. Every answer object reaches `callback`, "4001" included;
+ * failures (no answer, timeout, undecodable answer) are reported here and reach no callback.
+ */
+export function doAjax(
+  endpoint: string,
+  _method: 'POST',
+  request: RequestRecord,
+  callback: (ret: Envelope) => void,
+  _failure?: unknown,
+): Promise<void> {
+  const rec = getLoginRecord();
+  const userToken = rec?.userToken == null ? '' : String(rec.userToken);
+  const userId = rec?.userId == null ? '' : String(rec.userId);
+  const signature = sign(Date.now(), userId, userToken);
+  const values: Record<string, FormValue> = { ...(request.values ?? {}), ...signature };
+  const headers: Record<string, string> = { ...signature };
+
+  return postForm(endpointUrl(endpoint), values, headers, TIMEOUT_MS).then(
+    (ret: Envelope) => {
+      if (getLoginRecord() && String(ret.code) === '4001') {
+        void alert({ title: '账号异常', msg: '账号已在其他地方登录,请重新登录', buttons: ['确定'] }).then(() => {
+          removeLoginRecord();
+          reboot();
+        });
+      }
+      callback(ret);
+    },
+    () => {
+      LoadingClose();
+      endAllRefreshing();
+      toast('网络连接超时');
+    },
+  );
+}

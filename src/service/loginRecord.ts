@@ -1,0 +1,27 @@
+import { getPrefs, removePrefs, setPrefs } from '../host/storage.ts';
+import { ALL_USER } from '../shell/names.ts';
+
+/** The user object of the login answer; the user is logged in exactly while it is stored. */
+export interface LoginRecord {
+  userId?: string | number;
+  userToken?: string;
+  userPhone?: string;
+  [key: string]: unknown;
+}
+
+export function getLoginRecord(): LoginRecord | null {
+  const rec = getPrefs<LoginRecord>(ALL_USER);
+  return rec && typeof rec === 'object' ? rec : null;
+}
+
+export function isLoggedIn(): boolean {
+  return getLoginRecord() !== null;
+}
+
+export function saveLoginRecord(rec: LoginRecord): void {
+  setPrefs(ALL_USER, rec);
+}
+
+export function removeLoginRecord(): void {
+  removePrefs(ALL_USER);
+}

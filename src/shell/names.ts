@@ -1,0 +1,26 @@
+/** Keys of persistent storage. */
+export const ALL_USER = 'allUser';
+export const KEYWORD = 'keyword';
+
+/** Cross-page events. */
+export const EVENTS = {
+  refreshMain4: 'refreshMain4',
+  refreshOrder4: 'refreshOrder4',
+  refreshOrder5: 'refreshOrder5',
+  refreshNews1: 'refreshNews1',
+  refreshNews2: 'refreshNews2',
+  refreshNews3: 'refreshNews3',
+  refreshNews4: 'refreshNews4',
+  persindata: 'persindata',
+  bian_ji: 'bian_ji',
+  signin_frm: 'signin_frm',
+} as const;
+
+/** Window names other pages address. */
+export const ROOT_WIN = 'root1';
+export const LOGIN_WIN = 'login_win';
+
+/** Height of the standard header: 25 points left for the status bar plus the 44-point bar. */
+export const HEADER_HEIGHT = 69;
+/** Height of the root window's tab bar. */
+export const TABBAR_HEIGHT = 50;

@@ -1,0 +1,3 @@
+import type { PageLoader } from '../host/pageLoader.ts';
+
+export const walletPages: Record<string, PageLoader> = {};
