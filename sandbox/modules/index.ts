@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../core/module.ts';
+import { users } from './users.ts';
 
 /** Every module of the sandbox, in schema and seed order. */
-export const modules: SandboxModule[] = [];
+export const modules: SandboxModule[] = [users];

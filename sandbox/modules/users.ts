@@ -1,0 +1,360 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../core/demo.ts';
+import { badInput, ServiceError } from '../core/errors.ts';
+import { putImage } from '../core/images.ts';
+import { md5Upper } from '../core/md5.ts';
+import type { Answer, SandboxModule, UserRow } from '../core/module.ts';
+import type { Values } from '../core/values.ts';
+
+/** A second seeded account, so tests and demos can show one user's data is hidden from another. */
+export const SECOND_USER_ID = 'u10002';
+export const SECOND_PHONE = '13900139000';
+export const SECOND_PASSWORD = 'tarvo2027';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+/** One SMS per phone in this interval, like a real SMS gateway's throttle. */
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+/** Wrong guesses a code survives; then it is dead and a new one must be requested. */
+export const SMS_MAX_FAILURES = 5;
+export const NICKNAME_MAX = 20;
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+/** upSex value of a user who never chose a gender (answered as null). */
+const GENDER_UNSET = -1;
+
+/** `type` of APISIGNGET: "null" for a phone being registered, "hava" for an existing account. */
+type CodePurpose = 'null' | 'hava';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  kst TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,               -- the APISIGNGET type: 'null' (register) or 'hava' (existing account)
+  code TEXT NOT NULL,                  -- the stand-in's outbox: what the SMS would have carried
+  createdAt INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  usedAt INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes(phone, createdAt);
+
+-- bound Alipay account of a user; written by the wallet's binding, read by the profile
+CREATE TABLE IF NOT EXISTS user_alipay_accounts (
+  userId TEXT PRIMARY KEY REFERENCES users(userId),
+  upAlipayNo TEXT NOT NULL,
+  boundAt INTEGER NOT NULL
+);
+`;
+
+interface SmsCodeRow {
+  kst: string;
+  phone: string;
+  purpose: CodePurpose;
+  code: string;
+  createdAt: number;
+  expiresAt: number;
+  failures: number;
+  usedAt: number | null;
+}
+
+interface FullUserRow extends UserRow {
+  userPassword: string;
+  userName: string;
+  userImg: string;
+  upSex: number;
+  upBirthday: number | null;
+  createdAt: number;
+}
+
+/** The bound Alipay account of a user, or null. */
+export function alipayAccountOf(db: Database.Database, userId: string): string | null {
+  const row = db.prepare('SELECT upAlipayNo FROM user_alipay_accounts WHERE userId = ?').get(userId) as
+    | { upAlipayNo: string }
+    | undefined;
+  return row ? row.upAlipayNo : null;
+}
+
+/** Binds (or re-binds) a user's Alipay account. */
+export function bindAlipayAccount(db: Database.Database, userId: string, account: string, now: number): void {
+  db.prepare(
+    `INSERT INTO user_alipay_accounts (userId, upAlipayNo, boundAt) VALUES (?, ?, ?)
+     ON CONFLICT(userId) DO UPDATE SET upAlipayNo = excluded.upAlipayNo, boundAt = excluded.boundAt`,
+  ).run(userId, account, now);
+}
+
+/** The login record the client stores under `allUser`; never carries the password. */
+function loginRecord(row: FullUserRow): Answer {
+  return {
+    userId: row.userId,
+    userPhone: row.userPhone,
+    userToken: row.userToken,
+    userName: row.userName,
+    userImg: row.userImg,
+  };
+}
+
+const newToken = () => randomBytes(16).toString('hex').toUpperCase();
+
+function readPhone(values: Values, key: string): string {
+  const phone = values.str(key, '').trim();
+  if (!/^1\d{10}$/.test(phone)) throw badInput('请输入正确手机号');
+  return phone;
+}
+
+/** A password or code transform: 32 hex digits, compared in upper case. */
+function readDigest(values: Values, key: string, label: string): string {
+  const digest = values.str(key, '').trim();
+  if (!/^[0-9A-Fa-f]{32}$/.test(digest)) throw badInput(`${label}格式错误`);
+  return digest.toUpperCase();
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Start of a calendar day in China (UTC+8) as epoch ms. */
+function chinaMidnight(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) - CHINA_OFFSET_MS;
+}
+
+function chinaToday(now: number): { year: number; month: number; day: number } {
+  const d = new Date(now + CHINA_OFFSET_MS);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** Parses the picker's "year-month-day" (numbers as the picker gives them) into China midnight ms. */
+export function parseBirthday(text: string, now: number): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) throw badInput('出生日期格式错误');
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1900 || probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    throw badInput('出生日期格式错误');
+  }
+  const today = chinaToday(now);
+  if (chinaMidnight(year, month, day) > chinaMidnight(today.year, today.month, today.day)) {
+    throw badInput('出生日期不能晚于当前日期');
+  }
+  return chinaMidnight(year, month, day);
+}
+
+function avatarSvg(initial: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${colour}"/>
+<circle cx="100" cy="78" r="38" fill="#fff" fill-opacity="0.9"/>
+<path d="M30 190c8-45 38-66 70-66s62 21 70 66z" fill="#fff" fill-opacity="0.9"/>
+<text x="100" y="92" font-size="40" text-anchor="middle" font-family="sans-serif" fill="${colour}">${initial}</text>
+</svg>`;
+}
+
+export const users: SandboxModule = {
+  name: 'users',
+  schema,
+
+  seed(ctx) {
+    const { db, config } = ctx;
+    const now = ctx.now();
+    const insert = db.prepare(
+      `INSERT INTO users (userId, userPhone, userPassword, userToken, userName, userImg, upSex, upBirthday, createdAt)
+       VALUES (?, ?, ?, '', ?, ?, ?, ?, ?)`,
+    );
+    putImage(db, 'avatar-demo.svg', 'image/svg+xml', avatarSvg('T', '#FEBF00'), now);
+    insert.run(
+      DEMO_USER_ID,
+      DEMO_PHONE,
+      md5Upper(DEMO_PASSWORD + config.passwordSalt),
+      'Tarvo体验官',
+      'avatar-demo.svg',
+      1,
+      chinaMidnight(1992, 6, 18),
+      now,
+    );
+    insert.run(SECOND_USER_ID, SECOND_PHONE, md5Upper(SECOND_PASSWORD + config.passwordSalt), '小林', '', 0, null, now);
+  },
+
+  register(ctx) {
+    const { db, config } = ctx;
+    const userByPhone = db.prepare('SELECT * FROM users WHERE userPhone = ?');
+    const userById = db.prepare('SELECT * FROM users WHERE userId = ?');
+    const codeByKst = db.prepare('SELECT * FROM sms_codes WHERE kst = ?');
+    const codeHash = (code: string) => md5Upper(code + config.passwordSalt);
+
+    /** Refusal text for a code that cannot be used any more, or null while it may still be tried. */
+    function deadCode(row: SmsCodeRow | undefined, phone: string, purpose: CodePurpose): string | null {
+      if (!row || row.phone !== phone || row.purpose !== purpose) return '验证码失效请重新获取验证码';
+      if (row.usedAt !== null) return '验证码已使用，请重新获取验证码';
+      if (ctx.now() >= row.expiresAt) return '验证码已过期，请重新获取验证码';
+      if (row.failures >= SMS_MAX_FAILURES) return '验证码错误次数过多，请重新获取验证码';
+      return null;
+    }
+
+    /**
+     * Checks a code transform against the code issued under `kst`. Answers the refusal to return
+     * (not thrown, so the counted wrong guess is kept), or null when the code is right.
+     */
+    function checkCode(kst: string, phone: string, purpose: CodePurpose, digest: string): Answer | null {
+      const row = codeByKst.get(kst) as SmsCodeRow | undefined;
+      const dead = deadCode(row, phone, purpose);
+      if (dead) throw new ServiceError('400', dead);
+      if (!sameDigest(codeHash(row!.code), digest)) {
+        db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE kst = ?').run(kst);
+        return { code: '400', msg: '验证码错误' };
+      }
+      return null;
+    }
+
+    const consumeCode = (kst: string) => db.prepare('UPDATE sms_codes SET usedAt = ? WHERE kst = ?').run(ctx.now(), kst);
+
+    ctx.endpoint('apiUser/login', 'visitor', (values) => {
+      const phone = values.str('username', '').trim();
+      const password = values.str('password', '').trim().toUpperCase();
+      if (!phone) throw badInput('请输入正确手机号');
+      if (!password) throw badInput('密码不能为空');
+      const row = userByPhone.get(phone) as FullUserRow | undefined;
+      // One answer for an unknown phone and a wrong password: the login does not reveal accounts.
+      if (!row || !sameDigest(row.userPassword, password)) throw new ServiceError('400', '手机号或密码错误');
+      const token = newToken();
+      db.prepare('UPDATE users SET userToken = ? WHERE userId = ?').run(token, row.userId);
+      return { user: loginRecord({ ...row, userToken: token }) };
+    });
+
+    ctx.endpoint('apiSign/get', 'visitor', (values) => {
+      const phone = readPhone(values, 'phone');
+      const purpose = values.str('type', '').trim();
+      if (purpose !== 'null' && purpose !== 'hava') throw badInput('参数type格式错误');
+      const registered = !!userByPhone.get(phone);
+      if (purpose === 'null' && registered) throw new ServiceError('400', '该手机号已注册');
+      if (purpose === 'hava' && !registered) throw new ServiceError('400', '该手机号未注册');
+      const now = ctx.now();
+      const last = db.prepare('SELECT createdAt FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC LIMIT 1').get(phone) as
+        | { createdAt: number }
+        | undefined;
+      if (last && now - last.createdAt < SMS_RESEND_INTERVAL_MS) {
+        throw new ServiceError('400', '验证码发送过于频繁，请稍后再试');
+      }
+      // Only the newest code of a phone and purpose counts: the screens keep the latest KST.
+      db.prepare('UPDATE sms_codes SET expiresAt = ? WHERE phone = ? AND purpose = ? AND usedAt IS NULL AND expiresAt > ?').run(
+        now,
+        phone,
+        purpose,
+        now,
+      );
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const kst = randomBytes(16).toString('hex');
+      db.prepare(
+        'INSERT INTO sms_codes (kst, phone, purpose, code, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(kst, phone, purpose, code, now, now + SMS_CODE_TTL_MS);
+      ctx.app.log.info({ phone, code }, 'SMS stand-in: verification code sent');
+      return { KST: kst };
+    });
+
+    ctx.endpoint('apiUser/register', 'visitor', (values) => {
+      const phone = readPhone(values, 'userPhone');
+      const sign = readDigest(values, 'sign', '验证码');
+      const kst = values.str('KST', '').trim();
+      if (!kst) throw new ServiceError('400', '验证码失效请重新获取验证码');
+      const password = readDigest(values, 'userPassword', '密码');
+      if (userByPhone.get(phone)) throw new ServiceError('400', '该手机号已注册');
+      const refused = checkCode(kst, phone, 'null', sign);
+      if (refused) return refused;
+      consumeCode(kst);
+      const max = db
+        .prepare("SELECT MAX(CAST(substr(userId, 2) AS INTEGER)) AS n FROM users WHERE userId GLOB 'u[0-9]*'")
+        .get() as { n: number | null };
+      const userId = `u${Math.max((max.n ?? 0) + 1, 10001)}`;
+      const token = newToken();
+      db.prepare(
+        `INSERT INTO users (userId, userPhone, userPassword, userToken, userName, userImg, upSex, upBirthday, createdAt)
+         VALUES (?, ?, ?, ?, '', '', ?, NULL, ?)`,
+      ).run(userId, phone, password, token, GENDER_UNSET, ctx.now());
+      return { user: loginRecord(userById.get(userId) as FullUserRow) };
+    });
+
+    ctx.endpoint('apiUser/validateMessageCode', 'visitor', (values) => {
+      const phone = readPhone(values, 'phone');
+      const kst = values.str('kst', '').trim();
+      const digest = readDigest(values, 'code', '验证码');
+      // The code stays usable: the password step sends it again as `sign`.
+      return checkCode(kst, phone, 'hava', digest) ?? {};
+    });
+
+    ctx.endpoint('apiUser/changePwd', 'visitor', (values) => {
+      const phone = readPhone(values, 'phone');
+      const password = readDigest(values, 'password', '密码');
+      const kst = values.str('KST', '').trim();
+      const sign = readDigest(values, 'sign', '验证码');
+      const row = userByPhone.get(phone) as FullUserRow | undefined;
+      if (!row) throw new ServiceError('400', '该手机号未注册');
+      const refused = checkCode(kst, phone, 'hava', sign);
+      if (refused) return refused;
+      consumeCode(kst);
+      // A new password ends every session: other devices get "4001" on their next call.
+      db.prepare("UPDATE users SET userPassword = ?, userToken = '' WHERE userId = ?").run(password, row.userId);
+      return {};
+    });
+
+    ctx.endpoint('apiUser/showUserInfo', 'login', (_values, caller) => {
+      const row = userById.get(caller.userId) as FullUserRow;
+      return {
+        userInfo: {
+          userId: row.userId,
+          userPhone: row.userPhone,
+          upUserinfoImg: row.userImg,
+          upUserinfoNickname: row.userName,
+          upUserinfoGender: row.upSex === GENDER_UNSET ? null : row.upSex,
+          upBirthday: row.upBirthday ?? null,
+          upAlipayNo: alipayAccountOf(db, row.userId),
+        },
+      };
+    });
+
+    ctx.endpoint('apiUser/changeUserInfo', 'login', (values, caller) => {
+      const ABSENT = '\u0000';
+      const given = (key: string) => values.str(key, ABSENT) !== ABSENT;
+      const changes: Record<string, string | number> = {};
+
+      if (given('upUserinfoNickname')) {
+        const nickname = values.str('upUserinfoNickname');
+        if (!nickname.trim()) throw badInput('昵称不能为空');
+        if ([...nickname].length > NICKNAME_MAX) throw badInput(`昵称不能超过${NICKNAME_MAX}个字`);
+        if (/[\u0000-\u001f\u007f]/.test(nickname)) throw badInput('昵称含有非法字符');
+        changes.userName = nickname;
+      }
+      if (given('upUserinfoGender')) {
+        const gender = values.str('upUserinfoGender').trim();
+        if (gender !== '0' && gender !== '1') throw badInput('性别格式错误');
+        changes.upSex = Number(gender);
+      }
+      if (given('upBirthday')) {
+        changes.upBirthday = parseBirthday(values.str('upBirthday'), ctx.now());
+      }
+      if (given('upUserinfoImg')) {
+        const key = values.str('upUserinfoImg').trim();
+        if (!key || !db.prepare('SELECT 1 FROM image_store WHERE key = ?').get(key)) {
+          throw badInput('头像图片不存在，请重新上传');
+        }
+        changes.userImg = key;
+      }
+      const columns = Object.keys(changes);
+      if (columns.length === 0) throw badInput('没有要修改的资料');
+      // Column names come from the fixed list above, never from the request.
+      db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE userId = ?`).run(
+        ...columns.map((c) => changes[c]),
+        caller.userId,
+      );
+      return {};
+    });
+
+    ctx.operator('sms/last', (body) => {
+      const phone = typeof body.phone === 'string' ? body.phone : '';
+      const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1').get(phone) as
+        | SmsCodeRow
+        | undefined;
+      if (!row) throw new ServiceError('404', `no SMS code was sent to ${phone || '(no phone)'}`);
+      return { phone: row.phone, code: row.code, KST: row.kst, type: row.purpose, createdAt: row.createdAt, expiresAt: row.expiresAt };
+    });
+  },
+};

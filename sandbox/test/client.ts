@@ -1,0 +1,82 @@
+import { buildSandbox, API_PREFIX, type Sandbox, type SandboxOptions } from '../core/app.ts';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../core/demo.ts';
+import { md5Upper } from '../core/md5.ts';
+
+/** Who signs a request: a visitor, the demo user (logged in once, lazily) or a given login record. */
+export type Signer = 'demo' | 'visitor' | { userId: string; userToken: string };
+
+export interface LoginRecord {
+  userId: string;
+  userToken: string;
+  userPhone: string;
+  [key: string]: unknown;
+}
+
+// Envelope fields are typed loosely on purpose: tests assert on whatever each endpoint answers.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Envelope = { code: string; msg?: string; [key: string]: any };
+
+export interface TestSandbox extends Sandbox {
+  /** POSTs signed form values to /api/ + path and answers the parsed JSON envelope. */
+  post(path: string, values?: Record<string, unknown>, opts?: { as?: Signer }): Promise<Envelope>;
+  /** Logs in through LOGIN (the demo user by default) and answers the login record; refreshes the demo signer. */
+  login(phone?: string, password?: string): Promise<LoginRecord>;
+  /** POSTs an operator action to /ops/ + path with the configured operator token. */
+  ops(path: string, body?: Record<string, unknown>): Promise<{ status: number; body: Envelope }>;
+  /** The password (or SMS code) transform the client sends. */
+  hash(text: string): string;
+}
+
+/** A sandbox on a fresh in-memory database with a signed-request client, for Vitest tests. */
+export async function testSandbox(opts: SandboxOptions = {}): Promise<TestSandbox> {
+  const sandbox = await buildSandbox({ dbFile: ':memory:', ...opts });
+  const { app, ctx } = sandbox;
+  const { appId, appKey, separator, passwordSalt, operatorToken } = ctx.config;
+  let demo: LoginRecord | null = null;
+
+  const hash = (text: string) => md5Upper(text + passwordSalt);
+
+  async function post(path: string, values: Record<string, unknown> = {}, { as = 'visitor' }: { as?: Signer } = {}) {
+    const signer = as === 'demo' ? (demo ?? (await login())) : as === 'visitor' ? { userId: '', userToken: '' } : as;
+    const reqDate = String(Date.now());
+    const signing = {
+      reqDate,
+      uid: signer.userId,
+      reqKey: md5Upper(appId + separator + appKey + separator + reqDate),
+      reqToken: md5Upper(signer.userId + separator + signer.userToken + separator + reqDate),
+    };
+    const form = new URLSearchParams();
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) continue;
+      form.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
+    }
+    for (const [key, value] of Object.entries(signing)) form.set(key, value);
+    const res = await app.inject({
+      method: 'POST',
+      url: API_PREFIX + path.replace(/^\/+/, ''),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...signing },
+      payload: form.toString(),
+    });
+    return res.json() as Envelope;
+  }
+
+  async function login(phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<LoginRecord> {
+    const answer = await post('apiUser/login', { username: phone, password: hash(password) });
+    if (String(answer.code) !== '200') throw new Error(`login of ${phone} refused: ${answer.code} ${answer.msg}`);
+    const user = answer.user as LoginRecord;
+    if (phone === DEMO_PHONE) demo = user;
+    return user;
+  }
+
+  async function ops(path: string, body: Record<string, unknown> = {}) {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/ops/${path}`,
+      headers: { 'x-operator-token': operatorToken },
+      payload: body,
+    });
+    return { status: res.statusCode, body: res.json() as Envelope };
+  }
+
+  return { ...sandbox, post, login, ops, hash };
+}
