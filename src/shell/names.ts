@@ -24,3 +24,6 @@ export const LOGIN_WIN = 'login_win';
 export const HEADER_HEIGHT = 69;
 /** Height of the root window's tab bar. */
 export const TABBAR_HEIGHT = 50;
+
+/** The content frame of a standard window: under the header, full width, to the bottom. */
+export const BELOW_HEADER = { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 'auto' } as const;
