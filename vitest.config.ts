@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // vant's ES build imports its CSS, which only the Vite pipeline can load
+          server: { deps: { inline: ['vant'] } },
           env: { TZ: 'Asia/Shanghai' },
         },
       },

@@ -444,6 +444,12 @@ export function createContainer(env: ContainerEnv) {
     openWin({ name: nameOf(startPath), path: startPath });
   }
 
+  /** Drops everything without starting again (tests). */
+  function reset() {
+    clearAll();
+    state.exited = false;
+  }
+
   function exit() {
     clearAll();
     state.exited = true;
@@ -482,6 +488,7 @@ export function createContainer(env: ContainerEnv) {
     setBackHandler,
     backKey,
     reboot,
+    reset,
     exit,
     isOpen,
   };

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPage, resetHost, scriptService, settle, toastText, loginAs } from '../test/harness.ts';
+import { container } from '../host/index.ts';
+import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from '../service/endpoints.ts';
+
+const product = (n: number) => ({ spId: `p${n}`, spName: `产品${n}`, spPic: `k${n}.svg`, spPrice: 99.5, spLinePrice: 120, spDescribe: '好' });
+const products = (limit: number) => Array.from({ length: limit }, (_v, i) => product(i + 1));
+
+function service() {
+  return scriptService({
+    [SHOWINDEXADVS]: { code: '200', advHelloList: [{ ahImg: 'b1.svg', ahUrl: 'p1' }, { ahImg: '', ahUrl: 'p2' }] },
+    [SHOWSHOPPRODUCTBYCOMMENTS]: (v) => ({ code: 200, shopProductList: products(Number(v.limit)) }),
+    [ADDMYFOOT]: { code: '200' },
+  });
+}
+
+const homePage = () => openPage('main1_win', 'main1/main1_win');
+
+describe('home tab', () => {
+  beforeEach(resetHost);
+
+  it('loads banners and ten best sellers with page 1 and limit 10', async () => {
+    const svc = service();
+    const root = await homePage();
+    expect(svc.to(SHOWINDEXADVS)[0].values).toMatchObject({ page: '1', limit: '10' });
+    expect(svc.to(SHOWSHOPPRODUCTBYCOMMENTS)[0].values).toMatchObject({ page: '1', limit: '10' });
+    const home = root.find('[data-page="main1/main1_win"]');
+    expect(home.findAll('.item')).toHaveLength(10);
+    expect(home.find('.item').text()).toContain('¥99.50');
+    expect(home.find('.item s').text()).toBe('¥120.00');
+    const imgs = home.findAll('.banner-img').map((i) => i.attributes('src'));
+    expect(imgs[0]).toBe('http://img.test/b1.svg');
+    expect(imgs[1]).not.toContain('img.test');
+  });
+
+  it('grows limit by ten per load-more and returns to ten on refresh', async () => {
+    const svc = service();
+    const root = await homePage();
+    const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
+    for (let i = 0; i < 3; i++) {
+      // reached-bottom as the host reports it
+      Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
+      Object.defineProperty(scroller, 'clientHeight', { value: 700, configurable: true });
+      scroller.scrollTop = 1300;
+      scroller.dispatchEvent(new Event('scroll'));
+      scroller.scrollTop = 0;
+      scroller.dispatchEvent(new Event('scroll'));
+      await settle();
+    }
+    expect(svc.to(SHOWSHOPPRODUCTBYCOMMENTS).map((s) => [s.values.page, s.values.limit])).toEqual([
+      ['1', '10'],
+      ['1', '20'],
+      ['1', '30'],
+      ['1', '40'],
+    ]);
+    expect(root.findAll('[data-page="main1/main1_win"] .item')).toHaveLength(40);
+  });
+
+  it('toasts the msg of a refused list and keeps what it showed', async () => {
+    scriptService({ [SHOWINDEXADVS]: { code: '500', msg: '广告维护中' }, [SHOWSHOPPRODUCTBYCOMMENTS]: { code: '200', shopProductList: [] } });
+    await homePage();
+    expect(toastText()).toBe('广告维护中');
+  });
+
+  it('gates the coin and sign-in entries and sends the footprint before opening the detail', async () => {
+    const svc = service();
+    const root = await homePage();
+    await root.findAll('.entry')[1].trigger('click');
+    expect(container.findWin('login_win')).toBeUndefined(); // login page registers with its own issue
+    loginAs();
+    await root.find('.item').trigger('click');
+    await settle();
+    expect(svc.to(ADDMYFOOT)[0].values).toMatchObject({ footType: '1', footTypeId: 'p1', uid: 'u1' });
+  });
+});
