@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import { loadConfig, type SandboxConfig } from './config.ts';
 import { ServiceError } from './errors.ts';
 import type { Access, Handler, ModuleContext, SandboxModule } from './module.ts';
@@ -22,6 +23,41 @@ export interface SandboxOptions {
   publicBase?: string;
   logger?: boolean;
   modules?: SandboxModule[];
+  /** Folder of the built client (`dist/`), served at "/". */
+  clientDir?: string;
+}
+
+/** The client's runtime settings (settings.json) for a server reached at `base` (ending with "/"). */
+export function clientSettings(config: SandboxConfig, base: string) {
+  return {
+    SERVERURL: base + 'api/',
+    IMAGEURL: base + 'img/',
+    appId: config.appId,
+    appKey: config.appKey,
+    separator: config.separator,
+    passwordSalt: config.passwordSalt,
+    shareBaseUrl: config.shareBaseUrl || base,
+    kuaidi100Url: base + 'kuaidi100/poll/query.do',
+    kuaidi100Customer: config.kuaidi100Customer,
+    kuaidi100Key: config.kuaidi100Key,
+    tradeUpProductId: config.tradeUpProductId,
+    wechatAppId: config.wechatAppId,
+    qqAppId: config.qqAppId,
+    jpushAppKey: config.jpushAppKey,
+    jpushChannel: config.jpushChannel,
+    qiniuUploadUrl: base + 'qiniu/upload',
+    pushStreamUrl: base + 'push/stream',
+    payGatewayUrl: base + 'pay/',
+    wechatInstalled: config.wechatInstalled,
+    qqInstalled: config.qqInstalled,
+  };
+}
+
+/** The base address a request reached this server at; a malformed Host falls back to loopback. */
+function requestBase(protocol: string, host: string | undefined): string {
+  return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `${protocol}://${host}/`
+    : 'http://127.0.0.1/';
 }
 
 export interface Sandbox {
@@ -41,8 +77,24 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   let seenBase = options.publicBase ?? '';
   app.addHook('onRequest', async (req) => {
-    if (!options.publicBase && req.headers.host) seenBase = `${req.protocol}://${req.headers.host}/`;
+    if (!options.publicBase && req.headers.host) seenBase = requestBase(req.protocol, req.headers.host);
   });
+
+  app.get('/settings.json', async (req, reply) => {
+    const base = options.publicBase ?? requestBase(req.protocol, req.headers.host);
+    return reply.header('cache-control', 'no-store').send(clientSettings(config, base));
+  });
+  if (options.clientDir) {
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      cacheControl: false,
+      // Built assets carry a content hash in their names; everything else must be revalidated.
+      setHeaders(res, path) {
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   const ctx: ModuleContext = {
     app,

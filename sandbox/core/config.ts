@@ -19,6 +19,7 @@ export interface SandboxConfig {
   jpushAppKey: string;
   jpushChannel: string;
   wechatInstalled: boolean;
+  qqInstalled: boolean;
   /** Guards the operator endpoints (ship an order, send a push, read SMS codes). */
   operatorToken: string;
   /** WeChat Pay merchant id (the `partnerid` of prepared payments). */

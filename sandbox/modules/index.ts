@@ -1,5 +1,6 @@
 import type { SandboxModule } from '../core/module.ts';
 import { users } from './users.ts';
+import { platform } from './platform.ts';
 
 /** Every module of the sandbox, in schema and seed order. */
-export const modules: SandboxModule[] = [users];
+export const modules: SandboxModule[] = [users, platform];
