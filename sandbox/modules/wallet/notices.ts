@@ -1,0 +1,192 @@
+import type Database from 'better-sqlite3';
+import { badInput } from '../../core/errors.ts';
+import { yuan, type ModuleContext } from '../../core/module.ts';
+import { pushHub, type PushMessage } from './push.ts';
+
+/** The four notice categories: 1 assets (coupons, coins), 2 logistics, 3 service, 4 products. */
+export const NOTICE_TYPES = [1, 2, 3, 4] as const;
+
+/** `extra.type` of a coupon push; the app opens the coupon pop-up for it. */
+export const COUPON_PUSH_TYPE = '5';
+
+export interface NoticeInput {
+  title?: string;
+  content: string;
+  extra?: Record<string, string>;
+  /** Category; by default taken from `extra.type` (a coupon push is an asset notice). */
+  pushType?: number;
+}
+
+interface NoticeRow {
+  pushId: number;
+  userId: string;
+  pushType: number;
+  pushTitle: string;
+  pushContent: string;
+  pushTime: number;
+  pushIsRead: number;
+}
+
+export function categoryOf(extra: Record<string, string>): number {
+  if (extra.type === COUPON_PUSH_TYPE) return 1;
+  const n = Number(extra.type);
+  return (NOTICE_TYPES as readonly number[]).includes(n) ? n : 3;
+}
+
+/** Records a notice for the user without pushing it (seeds, history). */
+export function recordNotice(db: Database.Database, userId: string, input: NoticeInput, at: number, read = false): NoticeRow {
+  const extra = input.extra ?? {};
+  const pushType = input.pushType ?? categoryOf(extra);
+  if (!(NOTICE_TYPES as readonly number[]).includes(pushType)) throw badInput('消息类型错误');
+  const content = input.content.trim();
+  if (!content) throw badInput('消息内容不能为空');
+  const row = { userId, pushType, pushTitle: input.title ?? '', pushContent: content, pushTime: at, pushIsRead: read ? 1 : 0 };
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO wallet_notices (userId, pushType, pushTitle, pushContent, extra, pushTime, pushIsRead)
+       VALUES (@userId, @pushType, @pushTitle, @pushContent, @extra, @pushTime, @pushIsRead)`,
+    )
+    .run({ ...row, extra: JSON.stringify(extra) });
+  return { pushId: Number(lastInsertRowid), ...row };
+}
+
+/**
+ * Records a notice and pushes it to the user's open streams once the surrounding transaction has
+ * committed; a rolled-back notice is never delivered. Answers the message and how many streams are open.
+ */
+export function sendPush(ctx: ModuleContext, userId: string, input: NoticeInput): { message: PushMessage; listeners: number } {
+  const row = recordNotice(ctx.db, userId, input, ctx.now());
+  const message: PushMessage = { id: String(row.pushId), title: row.pushTitle, content: row.pushContent, extra: input.extra ?? {} };
+  const hub = pushHub(ctx.app);
+  setImmediate(() => {
+    if (!ctx.db.open) return;
+    const kept = ctx.db
+      .prepare('SELECT 1 FROM wallet_notices WHERE pushId = ? AND userId = ? AND pushTime = ? AND pushContent = ?')
+      .get(row.pushId, userId, row.pushTime, row.pushContent);
+    if (kept) hub.deliver(userId, message);
+  });
+  return { message, listeners: hub.listeners(userId) };
+}
+
+const noticeRecord = (r: NoticeRow) => ({
+  pushId: r.pushId,
+  pushType: r.pushType,
+  pushTitle: r.pushTitle,
+  pushContent: r.pushContent,
+  pushTime: r.pushTime,
+  pushIsRead: r.pushIsRead,
+});
+
+const NEWEST_FIRST = 'ORDER BY pushTime DESC, pushId DESC';
+
+export function registerNotices(ctx: ModuleContext): void {
+  const { db } = ctx;
+  const newest = db.prepare(`SELECT * FROM wallet_notices WHERE userId = ? AND pushType = ? ${NEWEST_FIRST} LIMIT 1`);
+  const page = db.prepare(`SELECT * FROM wallet_notices WHERE userId = ? AND pushType = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`);
+  const anyUnread = db.prepare('SELECT 1 FROM wallet_notices WHERE userId = ? AND pushIsRead <> 1 LIMIT 1');
+  const markRead = db.prepare('UPDATE wallet_notices SET pushIsRead = 1 WHERE userId = ? AND pushType = ? AND pushIsRead <> 1');
+
+  ctx.endpoint('apipushRecord/findNewestMessage', 'login', (_v, { userId }) => ({
+    pushRecordList: NOTICE_TYPES.map((t) => {
+      const row = newest.get(userId, t) as NoticeRow | undefined;
+      return row ? noticeRecord(row) : null;
+    }),
+  }));
+
+  ctx.endpoint('apipushRecord/findAppPushRecordList', 'login', (v, { userId }) => {
+    const pushType = v.int('pushType', undefined, { min: 1, max: 4 });
+    const { limit, offset } = v.paging();
+    return { pushRecordList: (page.all(userId, pushType, limit, offset) as NoticeRow[]).map(noticeRecord) };
+  });
+
+  ctx.endpoint('apipushRecord/selectNotRead', 'login', (_v, { userId }) => ({ isRead: anyUnread.get(userId) ? '1' : '0' }));
+
+  ctx.endpoint('apipushRecord/updateRead', 'login', (v, { userId }) => {
+    const pushType = v.int('pushType', undefined, { min: 1, max: 4 });
+    markRead.run(userId, pushType);
+    return {};
+  });
+}
+
+const hasTable = (db: Database.Database, name: string) =>
+  Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name));
+
+interface CouponRow {
+  couponType: number;
+  couponMoneyFen: number;
+  couponFullMoneyFen: number;
+}
+
+/** Pushes a coupon to the user: the app's coupon pop-up shows it and claims it. */
+export function pushCoupon(ctx: ModuleContext, userId: string, couponId: string, text: { title?: string; content?: string } = {}) {
+  let coupon: CouponRow | undefined;
+  // The coupons belong to the orders module; without it any id is passed on as given.
+  if (hasTable(ctx.db, 'coupons')) {
+    coupon = ctx.db.prepare('SELECT * FROM coupons WHERE couponId = ?').get(couponId) as CouponRow | undefined;
+    if (!coupon) throw badInput('优惠券不存在');
+  }
+  const worth = coupon
+    ? coupon.couponType === 1
+      ? `满${yuan(coupon.couponFullMoneyFen)}减${yuan(coupon.couponMoneyFen)}元`
+      : `${yuan(coupon.couponMoneyFen)}元无门槛`
+    : '';
+  return sendPush(ctx, userId, {
+    title: text.title || '优惠券到账',
+    content: text.content || `送您一张${worth}优惠券，点击领取！`,
+    extra: { type: COUPON_PUSH_TYPE, couponId },
+  });
+}
+
+function bodyText(body: Record<string, unknown>, key: string, required: boolean): string {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') {
+    if (required) throw badInput(`缺少参数${key}`);
+    return '';
+  }
+  if (typeof v !== 'string' && typeof v !== 'number') throw badInput(`参数${key}格式错误`);
+  return String(v);
+}
+
+function bodyExtra(body: Record<string, unknown>): Record<string, string> {
+  const v = body.extra ?? {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw badInput('参数extra格式错误');
+  const extra: Record<string, string> = {};
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+    // Push extras travel as text, as the push service delivers them.
+    if (typeof x !== 'string' && typeof x !== 'number' && typeof x !== 'boolean') throw badInput(`参数extra.${k}格式错误`);
+    extra[k] = String(x);
+  }
+  return extra;
+}
+
+/** Operator actions: push/send (any notice) and push/coupon (a coupon push). */
+export function registerPushOperators(ctx: ModuleContext): void {
+  const userExists = ctx.db.prepare('SELECT 1 FROM users WHERE userId = ?');
+  const aliasOf = (body: Record<string, unknown>) => {
+    const alias = bodyText(body, 'alias', true);
+    if (!userExists.get(alias)) throw badInput('没有这个用户');
+    return alias;
+  };
+
+  ctx.operator('push/send', (body) => {
+    const alias = aliasOf(body);
+    const pushTypeText = bodyText(body, 'pushType', false);
+    const pushType = pushTypeText ? Number(pushTypeText) : undefined;
+    const sent = sendPush(ctx, alias, {
+      title: bodyText(body, 'title', false),
+      content: bodyText(body, 'content', true),
+      extra: bodyExtra(body),
+      pushType,
+    });
+    return { ok: true, ...sent };
+  });
+
+  ctx.operator('push/coupon', (body) => {
+    const alias = aliasOf(body);
+    const sent = pushCoupon(ctx, alias, bodyText(body, 'couponId', true), {
+      title: bodyText(body, 'title', false),
+      content: bodyText(body, 'content', false),
+    });
+    return { ok: true, ...sent };
+  });
+}

@@ -1,0 +1,90 @@
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+
+/** A push message as the push plug-in hands it to the app's listener. */
+export interface PushMessage {
+  id: string;
+  title: string;
+  content: string;
+  extra: Record<string, string>;
+}
+
+/** Comment lines keep idle proxies from dropping a quiet stream. */
+export const HEARTBEAT_MS = 15_000;
+
+/** The open push streams of one sandbox, by alias (the user id the device bound). */
+export class PushHub {
+  private readonly streams = new Map<string, Set<PassThrough>>();
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  open(alias: string): PassThrough {
+    const stream = new PassThrough();
+    let set = this.streams.get(alias);
+    if (!set) this.streams.set(alias, (set = new Set()));
+    set.add(stream);
+    stream.write('retry: 3000\n: connected\n\n');
+    this.heartbeat ??= setInterval(() => this.broadcast(': heartbeat\n\n'), HEARTBEAT_MS).unref();
+    return stream;
+  }
+
+  /** Forgets a stream whose client went away. */
+  drop(alias: string, stream: PassThrough): void {
+    const set = this.streams.get(alias);
+    if (set?.delete(stream) && set.size === 0) this.streams.delete(alias);
+    if (!stream.destroyed) stream.end();
+    if (this.streams.size === 0 && this.heartbeat) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = null;
+    }
+  }
+
+  /** Number of open streams of the alias. */
+  listeners(alias: string): number {
+    return this.streams.get(alias)?.size ?? 0;
+  }
+
+  deliver(alias: string, message: PushMessage): number {
+    const set = this.streams.get(alias);
+    if (!set) return 0;
+    const frame = `id: ${message.id}\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const stream of set) stream.write(frame);
+    return set.size;
+  }
+
+  /** Ends every stream, so that closing the server does not wait on them. */
+  closeAll(): void {
+    for (const [alias, set] of [...this.streams]) for (const stream of [...set]) this.drop(alias, stream);
+  }
+
+  private broadcast(text: string): void {
+    for (const set of this.streams.values()) for (const stream of set) stream.write(text);
+  }
+}
+
+const hubs = new WeakMap<FastifyInstance, PushHub>();
+
+/** The push hub of a sandbox app (one per app). */
+export function pushHub(app: FastifyInstance): PushHub {
+  let hub = hubs.get(app);
+  if (!hub) hubs.set(app, (hub = new PushHub()));
+  return hub;
+}
+
+const ALIAS = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** GET /push/stream?alias=<userId>: a Server-Sent Events stream of the alias's push messages. */
+export function registerPushStream(app: FastifyInstance): void {
+  const hub = pushHub(app);
+  app.get('/push/stream', async (req, reply) => {
+    const alias = String((req.query as Record<string, unknown>).alias ?? '');
+    if (!ALIAS.test(alias)) return reply.code(400).send({ error: 'alias required' });
+    const stream = hub.open(alias);
+    reply.raw.on('close', () => hub.drop(alias, stream));
+    return reply
+      .header('Content-Type', 'text/event-stream; charset=utf-8')
+      .header('Cache-Control', 'no-cache, no-transform')
+      .header('X-Accel-Buffering', 'no')
+      .send(stream);
+  });
+  app.addHook('preClose', async () => hub.closeAll());
+}

@@ -1,0 +1,79 @@
+/** Tables of the wallet module: coins, beans, sign-ins, prizes and notices (the Alipay binding is the users module's). */
+export const walletSchema = `
+CREATE TABLE IF NOT EXISTS wallet_accounts (
+  userId TEXT PRIMARY KEY REFERENCES users(userId),
+  coinFen INTEGER NOT NULL DEFAULT 0 CHECK (coinFen >= 0),
+  beans INTEGER NOT NULL DEFAULT 0 CHECK (beans >= 0),
+  makeupCards INTEGER NOT NULL DEFAULT 0 CHECK (makeupCards >= 0),
+  streak INTEGER NOT NULL DEFAULT 0 CHECK (streak BETWEEN 0 AND 7),   -- day of the 7-day reward cycle
+  withdrawDays INTEGER NOT NULL DEFAULT 0 CHECK (withdrawDays >= 0),  -- consecutive days since the last withdrawal
+  lastSignDay INTEGER                                                 -- local day number of the last signed day
+);
+
+CREATE TABLE IF NOT EXISTS wallet_coin_log (
+  hmId INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL REFERENCES users(userId),
+  hmMoneyType TEXT NOT NULL,            -- '1' beans exchanged, '2' withdrawn to Alipay
+  amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+  beans INTEGER NOT NULL DEFAULT 0,     -- beans spent by an exchange
+  hmTime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wallet_coin_log_by_user ON wallet_coin_log(userId, hmTime);
+
+CREATE TABLE IF NOT EXISTS wallet_withdrawals (
+  wdId INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL REFERENCES users(userId),
+  amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+  alipayNo TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS wallet_signins (
+  usId INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL REFERENCES users(userId),
+  signDay INTEGER NOT NULL,
+  userSignTime INTEGER NOT NULL,
+  cycleDay INTEGER NOT NULL CHECK (cycleDay BETWEEN 1 AND 7),
+  beans INTEGER NOT NULL,
+  makeUp INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (userId, signDay)
+);
+
+CREATE TABLE IF NOT EXISTS wallet_prizes (
+  prizesId INTEGER PRIMARY KEY,
+  prizesName TEXT NOT NULL,
+  prizesImg TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('beans', 'card', 'coupon')),
+  amount INTEGER NOT NULL DEFAULT 0,    -- beans or make-up cards given
+  couponId TEXT NOT NULL DEFAULT '',    -- coupon pushed to the user by a coupon prize
+  weight INTEGER NOT NULL CHECK (weight > 0)
+);
+
+CREATE TABLE IF NOT EXISTS wallet_gift_packs (
+  packId INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL REFERENCES users(userId),
+  usId INTEGER NOT NULL REFERENCES wallet_signins(usId),
+  createdAt INTEGER NOT NULL,
+  claimedAt INTEGER
+);
+CREATE INDEX IF NOT EXISTS wallet_gift_packs_by_user ON wallet_gift_packs(userId, packId);
+
+CREATE TABLE IF NOT EXISTS wallet_pack_draws (
+  packId INTEGER NOT NULL REFERENCES wallet_gift_packs(packId),
+  prizesId INTEGER NOT NULL REFERENCES wallet_prizes(prizesId),
+  drawnAt INTEGER NOT NULL,
+  PRIMARY KEY (packId, prizesId)
+);
+
+CREATE TABLE IF NOT EXISTS wallet_notices (
+  pushId INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL REFERENCES users(userId),
+  pushType INTEGER NOT NULL CHECK (pushType BETWEEN 1 AND 4),
+  pushTitle TEXT NOT NULL DEFAULT '',
+  pushContent TEXT NOT NULL,
+  extra TEXT NOT NULL DEFAULT '{}',
+  pushTime INTEGER NOT NULL,
+  pushIsRead INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS wallet_notices_by_user ON wallet_notices(userId, pushType, pushTime);
+`;

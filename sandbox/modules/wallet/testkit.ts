@@ -1,0 +1,38 @@
+import { testSandbox, type Envelope, type Signer, type TestSandbox } from '../../test/client.ts';
+import { users } from '../users.ts';
+import { localTime } from './account.ts';
+import { walletModule } from './index.ts';
+import type { PrizePicker } from './prizes.ts';
+
+/** 2026-03-10 10:00 in Shanghai, a Tuesday. */
+export const START_DAY = 20522;
+export const START = localTime(START_DAY, 10);
+
+export interface WalletSandbox extends TestSandbox {
+  /** Sets the sandbox clock to a local day number and hour. */
+  at(day: number, hour?: number, minute?: number): void;
+  /** A fresh user with an empty wallet, signed in. */
+  newUser(userId: string): { userId: string; userToken: string };
+  call(path: string, values: Record<string, unknown>, as: Signer): Promise<Envelope>;
+}
+
+export async function walletSandbox(opts: { pickPrize?: PrizePicker } = {}): Promise<WalletSandbox> {
+  let clock = START;
+  const sandbox = await testSandbox({ modules: [users, walletModule(opts)], now: () => clock });
+  const insertUser = sandbox.ctx.db.prepare(
+    "INSERT INTO users (userId, userPhone, userPassword, userToken, createdAt) VALUES (?, ?, '', ?, ?)",
+  );
+  let phone = 13700000000;
+  return {
+    ...sandbox,
+    at(day, hour = 10, minute = 0) {
+      clock = localTime(day, hour, minute);
+    },
+    newUser(userId) {
+      const signer = { userId, userToken: `TOKEN${userId}` };
+      insertUser.run(userId, String(phone++), signer.userToken, clock);
+      return signer;
+    },
+    call: (path, values, as) => sandbox.post(path, values, { as }),
+  };
+}
