@@ -1,0 +1,141 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onMounted } from 'vue';
+import { pageRegistry } from '../pages.ts';
+import type { PageLoader } from '../host/pageLoader.ts';
+import { container } from '../host/index.ts';
+import { useHostPage } from '../host/page.ts';
+import { loginAs, openPage, resetHost, scriptService, settle, toastText } from '../test/harness.ts';
+import { LoadingClose, LoadingShow, loadingState } from '../host/ui/loading.ts';
+import { serviceCall } from '../service/call.ts';
+import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/endpoints.ts';
+
+// Tab pages stand-ins: each opens the root-window frame its real page opens, and counts cart reloads.
+const cartReloads = vi.fn();
+const stub = (setup?: () => void): PageLoader => async () => defineComponent({ setup: () => (setup?.(), () => h('div')) });
+const stubs: Record<string, PageLoader> = {
+  login_win: stub(),
+  'main1/main1_win': stub(),
+  'main2/main2_win': stub(() => {
+    const page = useHostPage();
+    onMounted(() => page.openFrame({ name: 'main2_frm_group', path: '/main2/main2_frm' }));
+  }),
+  'main2/main2_frm': stub(),
+  'main3/main3_win': stub(() => {
+    const page = useHostPage();
+    onMounted(() => page.openFrame({ name: 'main3_frm', path: '/main3/main3_frm' }));
+  }),
+  'main3/main3_frm': stub(() => useHostPage().expose({ fun: cartReloads })),
+  'main4/main4_win': stub(),
+};
+const saved = Object.fromEntries(Object.keys(stubs).map((k) => [k, pageRegistry[k]]));
+Object.assign(pageRegistry, stubs);
+afterAll(() => {
+  for (const [k, v] of Object.entries(saved)) {
+    if (v) pageRegistry[k] = v;
+    else delete pageRegistry[k];
+  }
+});
+
+const root = () => container.findWin('root1')!;
+const hidden = (name: string) => root().frames.find((f) => f.name === name)?.hidden;
+const press = async (i: number) => {
+  container.pressTab('root1', i);
+  await settle();
+};
+
+describe('root window', () => {
+  beforeEach(() => {
+    resetHost();
+    cartReloads.mockReset();
+  });
+
+  it('opens the tab bar on item 0 and loads a tab page only when first shown', async () => {
+    await openPage('root1', 'root1');
+    const group = root().groups[0];
+    expect(root().tabBar?.index).toBe(0);
+    expect(group.pages.map((p) => p?.name ?? null)).toEqual(['main1_win', null, null, null]);
+    await press(1);
+    const content = group.pages[1]!.id;
+    await press(0);
+    await press(1);
+    expect(group.pages[1]!.id).toBe(content);
+  });
+
+  it('keeps exactly one tab content visible after every selection and the return home', async () => {
+    loginAs();
+    await openPage('root1', 'root1');
+    await press(1);
+    await press(2);
+    expect([root().groups[0].index, hidden('main2_frm_group'), hidden('main3_frm')]).toEqual([2, true, false]);
+    await press(1);
+    expect([root().groups[0].index, hidden('main2_frm_group'), hidden('main3_frm')]).toEqual([1, false, true]);
+    await press(3);
+    container.execScript('root1', undefined, 'fnHanshu');
+    expect([root().tabBar?.index, root().groups[0].index, hidden('main2_frm_group'), hidden('main3_frm')]).toEqual([0, 0, true, true]);
+  });
+
+  it('gates the cart and personal-centre tabs without a login record, leaving the tab selected underneath', async () => {
+    await openPage('root1', 'root1');
+    await press(2);
+    expect(container.findWin('login_win')?.page.params).toEqual({ LoginType: 1 });
+    expect(hidden('main3_frm')).toBe(false);
+    expect(root().tabBar?.index).toBe(2);
+    expect(cartReloads).not.toHaveBeenCalled();
+    container.closeWin('login_win');
+    await press(3);
+    expect(container.findWin('login_win')?.page.params).toEqual({ LoginType: 1 });
+    expect(root().groups[0].index).toBe(3);
+  });
+
+  it('reloads the cart on every later selection of its tab with a login record', async () => {
+    loginAs();
+    await openPage('root1', 'root1');
+    // the first selection creates the cart page, which loads its list itself
+    for (const i of [2, 0, 2, 1, 2]) await press(i);
+    expect(cartReloads).toHaveBeenCalledTimes(2);
+    expect(container.findWin('login_win')).toBeUndefined();
+  });
+});
+
+describe('back key on the root window', () => {
+  beforeEach(resetHost);
+
+  it.each([
+    [1900, true],
+    [2100, false],
+  ])('a second press %i ms after the first exits: %s', async (gap, exits) => {
+    await openPage('root1', 'root1');
+    vi.useFakeTimers();
+    container.backKey();
+    expect(toastText()).toBe('再按一次退出');
+    vi.advanceTimersByTime(gap);
+    container.backKey();
+    expect(container.state.exited).toBe(exits);
+    if (!exits) expect(toastText()).toBe('再按一次退出');
+    expect(container.state.exited || container.findWin('root1') !== undefined).toBe(true);
+    vi.useRealTimers();
+  });
+});
+
+describe('loading overlay', () => {
+  beforeEach(resetHost);
+
+  it('is gone once every request answered or failed, in any order', async () => {
+    scriptService({ [SHOWINDEXADVS]: () => 'fail', [SHOWSHOPPRODUCTBYCOMMENTS]: { code: '200' } });
+    const both = [serviceCall(SHOWSHOPPRODUCTBYCOMMENTS, {}, () => undefined), serviceCall(SHOWINDEXADVS, {}, () => undefined)];
+    expect(loadingState.visible).toBe(true);
+    await Promise.all(both);
+    expect(loadingState.visible).toBe(false);
+  });
+
+  it('never stays up after unpaired closes and repeated shows', () => {
+    LoadingShow();
+    LoadingShow();
+    LoadingClose();
+    expect(loadingState.visible).toBe(false);
+    LoadingClose();
+    LoadingShow();
+    LoadingClose();
+    expect(loadingState.visible).toBe(false);
+  });
+});
