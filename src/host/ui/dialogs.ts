@@ -37,9 +37,12 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** A short message; the host's default is 2000 ms in the middle. A new toast replaces the shown one. */
 export function toast(msg: unknown, duration = 2000, location: ToastLocation = 'middle'): void {
+  const text = msg === null || msg === undefined ? '' : String(msg);
+  // an answer without a message has nothing to say; an empty bubble would only puzzle
+  if (!text) return;
   clearTimeout(toastTimer);
   const id = ++toastSeq;
-  dialogState.toast = { id, msg: msg === null || msg === undefined ? '' : String(msg), location };
+  dialogState.toast = { id, msg: text, location };
   toastTimer = setTimeout(() => {
     if (dialogState.toast?.id === id) dialogState.toast = null;
   }, duration);
