@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -21,7 +21,10 @@ export interface SandboxOptions {
   now?: () => number;
   /** Fixed public base address (else taken from each request's Host). */
   publicBase?: string;
-  logger?: boolean;
+  /** Fastify logger: false (default), true, or pino options such as a level and a stream. */
+  logger?: FastifyServerOptions['logger'];
+  /** Log every request (off by default: the sandbox logs what its stand-ins do). */
+  logRequests?: boolean;
   modules?: SandboxModule[];
   /** Folder of the built client (`dist/`), served at "/". */
   clientDir?: string;
@@ -71,7 +74,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const db = new Database(options.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 20 * 1024 * 1024,
+  });
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'] });
   await app.register(formbody);
 
