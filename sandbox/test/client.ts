@@ -27,30 +27,45 @@ export interface TestSandbox extends Sandbox {
   hash(text: string): string;
 }
 
+/** The four signing fields the client adds to every request, for one reading of the clock. */
+export function signingFields(
+  config: { appId: string; appKey: string; separator: string },
+  signer: { userId: string; userToken: string },
+  reqDate = String(Date.now()),
+): Record<'reqDate' | 'uid' | 'reqKey' | 'reqToken', string> {
+  const { appId, appKey, separator } = config;
+  return {
+    reqDate,
+    uid: signer.userId,
+    reqKey: md5Upper(appId + separator + appKey + separator + reqDate),
+    reqToken: md5Upper(signer.userId + separator + signer.userToken + separator + reqDate),
+  };
+}
+
+/** The form body of a signed request: records and lists travel as JSON text, signing fields win. */
+export function signedForm(values: Record<string, unknown>, signing: Record<string, string>): URLSearchParams {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) continue;
+    form.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  for (const [key, value] of Object.entries(signing)) form.set(key, value);
+  return form;
+}
+
 /** A sandbox on a fresh in-memory database with a signed-request client, for Vitest tests. */
 export async function testSandbox(opts: SandboxOptions = {}): Promise<TestSandbox> {
   const sandbox = await buildSandbox({ dbFile: ':memory:', ...opts });
   const { app, ctx } = sandbox;
-  const { appId, appKey, separator, passwordSalt, operatorToken } = ctx.config;
+  const { passwordSalt, operatorToken } = ctx.config;
   let demo: LoginRecord | null = null;
 
   const hash = (text: string) => md5Upper(text + passwordSalt);
 
   async function post(path: string, values: Record<string, unknown> = {}, { as = 'visitor' }: { as?: Signer } = {}) {
     const signer = as === 'demo' ? (demo ?? (await login())) : as === 'visitor' ? { userId: '', userToken: '' } : as;
-    const reqDate = String(Date.now());
-    const signing = {
-      reqDate,
-      uid: signer.userId,
-      reqKey: md5Upper(appId + separator + appKey + separator + reqDate),
-      reqToken: md5Upper(signer.userId + separator + signer.userToken + separator + reqDate),
-    };
-    const form = new URLSearchParams();
-    for (const [key, value] of Object.entries(values)) {
-      if (value === undefined) continue;
-      form.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
-    }
-    for (const [key, value] of Object.entries(signing)) form.set(key, value);
+    const signing = signingFields(ctx.config, signer);
+    const form = signedForm(values, signing);
     const res = await app.inject({
       method: 'POST',
       url: API_PREFIX + path.replace(/^\/+/, ''),

@@ -1,0 +1,148 @@
+/**
+ * Browser-test helpers: a sandbox on a free loopback port with a fresh database serving the built
+ * client, Chromium through playwright-core, and the operator and login shortcuts the flows need.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { buildSandbox, type Sandbox, type SandboxOptions } from '../sandbox/core/app.ts';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../sandbox/core/demo.ts';
+import { md5Upper } from '../sandbox/core/md5.ts';
+import { signedForm, signingFields, type Envelope, type LoginRecord, type Signer } from '../sandbox/test/client.ts';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = join(ROOT, 'dist');
+/** Where the web host keeps its persistent storage (localStorage key = prefix + key). */
+export const STORAGE_PREFIX = 'tarvo:';
+
+export interface RunningSandbox extends Sandbox {
+  /** Address the browser opens, ending with "/". */
+  base: string;
+  /** Operator action: POST /ops/<path> with the operator token; answers status and JSON. */
+  ops(path: string, body?: Record<string, unknown>): Promise<{ status: number; body: Envelope }>;
+  /** Signed shop request over HTTP, as the client sends it. */
+  post(path: string, values?: Record<string, unknown>, opts?: { as?: Signer }): Promise<Envelope>;
+  /** Logs the demo user (or another) in through LOGIN; the record the client would store. */
+  login(phone?: string, password?: string): Promise<LoginRecord>;
+  close(): Promise<void>;
+}
+
+/** Starts a sandbox with a fresh temporary database on 127.0.0.1 and a free port, serving dist/. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ has no built client: run `npx vite build` (e2e/run.mjs does)');
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+  const sandbox = await buildSandbox({ dbFile: join(dir, 'sandbox.db'), clientDir: DIST, ...options });
+  const address = await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `${address}/`;
+  const { config } = sandbox.ctx;
+  let demo: LoginRecord | null = null;
+
+  async function post(path: string, values: Record<string, unknown> = {}, { as = 'visitor' }: { as?: Signer } = {}) {
+    const signer = as === 'demo' ? (demo ?? (await login())) : as === 'visitor' ? { userId: '', userToken: '' } : as;
+    const signing = signingFields(config, signer);
+    const res = await fetch(`${base}api/${path.replace(/^\/+/, '')}`, { method: 'POST', headers: signing, body: signedForm(values, signing) });
+    return (await res.json()) as Envelope;
+  }
+
+  async function login(phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<LoginRecord> {
+    const answer = await post('apiUser/login', { username: phone, password: md5Upper(password + config.passwordSalt) });
+    if (String(answer.code) !== '200') throw new Error(`login of ${phone} refused: ${answer.code} ${answer.msg}`);
+    if (phone === DEMO_PHONE) demo = answer.user as LoginRecord;
+    return answer.user as LoginRecord;
+  }
+
+  async function ops(path: string, body: Record<string, unknown> = {}) {
+    const res = await fetch(`${base}ops/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-operator-token': config.operatorToken },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Envelope };
+  }
+
+  async function close() {
+    await sandbox.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  return { ...sandbox, base, ops, post, login, close };
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors of the page, for asserting a clean run. */
+  errors: string[];
+}
+
+/** A phone-sized page in China's locale and time zone, opened at the app (or at `path` under it). */
+export async function openApp(
+  browser: Browser,
+  sandbox: RunningSandbox,
+  { loggedIn, path = '', context: extra = {} }: { loggedIn?: LoginRecord; path?: string; context?: BrowserContextOptions } = {},
+): Promise<OpenApp> {
+  const origin = new URL(sandbox.base).origin;
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    // Stored once before the app starts, exactly as a login would have stored it; a logout really removes it.
+    storageState: loggedIn
+      ? { cookies: [], origins: [{ origin, localStorage: [{ name: `${STORAGE_PREFIX}allUser`, value: JSON.stringify(loggedIn) }] }] }
+      : undefined,
+    ...extra,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  await page.goto(sandbox.base + path);
+  return { context, page, errors };
+}
+
+/** The demo account, for flows that log in through the screens. */
+export const demoAccount = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
+
+/** The last SMS code the stand-in "sent" to a phone. */
+export async function lastSmsCode(sandbox: RunningSandbox, phone: string): Promise<string> {
+  const { status, body } = await sandbox.ops('sms/last', { phone });
+  if (status !== 200) throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`);
+  return body.code as string;
+}
