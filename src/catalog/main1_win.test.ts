@@ -66,7 +66,9 @@ describe('home tab', () => {
     const svc = service();
     const root = await homePage();
     await root.findAll('.entry')[1].trigger('click');
-    expect(container.findWin('login_win')).toBeUndefined(); // login page registers with its own issue
+    expect(container.findWin('login_win')?.page.params).toEqual({ LoginType: 1 });
+    expect(container.findWin('signin_win')).toBeUndefined();
+    container.closeWin('login_win');
     loginAs();
     await root.find('.item').trigger('click');
     await settle();
