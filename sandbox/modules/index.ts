@@ -1,6 +1,7 @@
 import type { SandboxModule } from '../core/module.ts';
 import { users } from './users.ts';
+import { orders } from './orders/index.ts';
 import { platform } from './platform.ts';
 
 /** Every module of the sandbox, in schema and seed order. */
-export const modules: SandboxModule[] = [users, platform];
+export const modules: SandboxModule[] = [users, orders, platform];

@@ -61,7 +61,7 @@ export function expressTimeline(com: string, address: string, from: number): { a
     [30, 5, `【${city}】${district}营业部 派件员 ${courier} 电话 139${digits(8)} 正在为您派件`],
     [34, 3, `【${city}】已签收，签收人凭取件码签收。感谢使用${co}，期待再次为您服务`],
   );
-  let last = from;
+  let last = from - 60_000;
   return steps.map(([hours, state, context], i) => {
     // a few minutes of unevenness, never out of order
     const at = Math.max(last + 60_000, from + hours * HOUR_MS + (i === 0 ? 0 : randomInt(40) * 60_000));

@@ -10,8 +10,8 @@ export const SHELF = {
   speaker: 'T-SPK-B', //     229.00
   projector: 'T-PRJ-1', //   599.00
   projectorXl: 'T-PRJ-2', // 999.00
-  projectorMid: 'T-PRJ-3', // 498.99
-  router: 'T-RTR-1', //       499.00
+  projectorMid: 'T-PRJ-3', // 528.99, 498.99 to pay
+  router: 'T-RTR-1', //       529.00, 499.00 to pay
   scarce: 'T-LOW-1', //        50.00, stock 2
   withdrawn: 'T-GONE-1',
   tradeUp: '9001-1', //       129.00, stock 5, product 9001
@@ -32,8 +32,8 @@ export const shelf: SandboxModule = {
     const rows: [spId: string, name: string, onSale: number, skus: [string, number, number, string][]][] = [
       ['T-LAMP', '智能台灯', 1, [[SHELF.lamp, 1990, 100, '白色']]],
       ['T-SPK', '智能音箱', 1, [[SHELF.speakerLow, 22899, 50, '标准版'], [SHELF.speaker, 22900, 50, '高配版']]],
-      ['T-PRJ', '家用投影仪', 1, [[SHELF.projector, 59900, 50, '1080P'], [SHELF.projectorXl, 99900, 50, '4K'], [SHELF.projectorMid, 49899, 50, '720P']]],
-      ['T-RTR', '千兆路由器', 1, [[SHELF.router, 49900, 50, '双频']]],
+      ['T-PRJ', '家用投影仪', 1, [[SHELF.projector, 59900, 50, '1080P'], [SHELF.projectorXl, 99900, 50, '4K'], [SHELF.projectorMid, 52899, 50, '720P']]],
+      ['T-RTR', '千兆路由器', 1, [[SHELF.router, 52900, 50, '双频']]],
       ['T-LOW', '限量遥控器', 1, [[SHELF.scarce, 5000, 2, '黑色']]],
       ['T-GONE', '停售机顶盒', 0, [[SHELF.withdrawn, 9900, 50, '标准版']]],
       ['9001', '无线同屏器', 1, [[SHELF.tradeUp, 12900, 5, '标准版']]],
