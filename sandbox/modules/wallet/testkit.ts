@@ -1,3 +1,4 @@
+import type { SandboxModule } from '../../core/module.ts';
 import { testSandbox, type Envelope, type Signer, type TestSandbox } from '../../test/client.ts';
 import { users } from '../users.ts';
 import { localTime } from './account.ts';
@@ -16,9 +17,11 @@ export interface WalletSandbox extends TestSandbox {
   call(path: string, values: Record<string, unknown>, as: Signer): Promise<Envelope>;
 }
 
-export async function walletSandbox(opts: { pickPrize?: PrizePicker } = {}): Promise<WalletSandbox> {
+/** `before`: fixture modules put between the users module and the wallet (tables the wallet reads). */
+export async function walletSandbox(opts: { pickPrize?: PrizePicker; before?: SandboxModule[] } = {}): Promise<WalletSandbox> {
   let clock = START;
-  const sandbox = await testSandbox({ modules: [users, walletModule(opts)], now: () => clock });
+  const modules = [users, ...(opts.before ?? []), walletModule({ pickPrize: opts.pickPrize })];
+  const sandbox = await testSandbox({ modules, now: () => clock });
   const insertUser = sandbox.ctx.db.prepare(
     "INSERT INTO users (userId, userPhone, userPassword, userToken, createdAt) VALUES (?, ?, '', ?, ?)",
   );

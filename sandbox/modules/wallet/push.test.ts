@@ -1,0 +1,168 @@
+import { get } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_USER_ID } from '../../core/demo.ts';
+import { ServiceError } from '../../core/errors.ts';
+import type { SandboxModule } from '../../core/module.ts';
+import { SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
+import { START_DAY, walletSandbox, type WalletSandbox } from './testkit.ts';
+import { sendPush } from './notices.ts';
+import { pushHub, type PushMessage } from './push.ts';
+
+/** The few coupon columns the wallet reads, with one coupon the shop issues. */
+const coupons: SandboxModule = {
+  name: 'coupons-fixture',
+  schema: `CREATE TABLE IF NOT EXISTS coupons (couponId TEXT PRIMARY KEY, couponType INTEGER, couponMoneyFen INTEGER,
+    couponFullMoneyFen INTEGER, couponEndTime INTEGER);`,
+  seed: ({ db }) => void db.prepare("INSERT INTO coupons VALUES ('cp20', 2, 2000, 0, 4102444800000)").run(),
+  register(ctx) {
+    // A write that fails after its push was recorded: the push must not go out.
+    ctx.operator('test/push-then-fail', () => {
+      sendPush(ctx, DEMO_USER_ID, { content: '不应送达' });
+      throw new ServiceError('400', 'refused after the push');
+    });
+  },
+};
+
+let sb: WalletSandbox;
+let base: string;
+beforeAll(async () => {
+  sb = await walletSandbox({ before: [coupons], pickPrize: (c) => c.find((p) => p.kind === 'coupon') ?? c[0] });
+  const address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
+  base = address.endsWith('/') ? address : `${address}/`;
+});
+afterAll(() => sb.app.close());
+
+const listeners = (alias: string) => pushHub(sb.app).listeners(alias);
+
+/**
+ * Opens the alias's stream and reads it frame by frame. The streams stay open until the sandbox
+ * closes, which ends them (an aborted fetch makes the client open a spare connection).
+ */
+async function subscribe(alias: string, headers: Record<string, string> = {}) {
+  const open = listeners(alias);
+  const res = await fetch(`${base}push/stream?alias=${alias}`, { headers });
+  await vi.waitFor(() => expect(listeners(alias)).toBe(open + 1));
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const nextFrame = async (): Promise<string | null> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const frame = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        return frame;
+      }
+      const { value, done } = await reader.read();
+      if (done) return null;
+      buffer += value;
+    }
+  };
+  const nextMessage = async (): Promise<PushMessage | null> => {
+    for (;;) {
+      const frame = await nextFrame();
+      if (frame === null) return null;
+      const data = frame.split('\n').find((l) => l.startsWith('data: '));
+      if (data) return JSON.parse(data.slice(6)) as PushMessage;
+    }
+  };
+  return { res, nextFrame, nextMessage };
+}
+
+describe('push stream', () => {
+  it('opens as an event stream the browser may read from another origin', async () => {
+    const s = await subscribe(DEMO_USER_ID, { origin: 'http://localhost:5173' });
+    expect(s.res.status).toBe(200);
+    expect(s.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(s.res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(await s.nextFrame()).toContain(': connected');
+  });
+
+  it('delivers a coupon push to every open stream of the alias and files it as an unread asset notice', async () => {
+    const a = await subscribe(SECOND_USER_ID);
+    const b = await subscribe(SECOND_USER_ID);
+    const sent = await sb.ops('push/coupon', { alias: SECOND_USER_ID, couponId: 'cp20' });
+    expect(sent).toMatchObject({ status: 200, body: { ok: true, listeners: 2 } });
+
+    const expected = {
+      id: sent.body.message.id,
+      title: '优惠券到账',
+      content: '送您一张20元无门槛优惠券，点击领取！',
+      extra: { type: '5', couponId: 'cp20' },
+    };
+    expect(await a.nextMessage()).toEqual(expected);
+    expect(await b.nextMessage()).toEqual(expected);
+    const second = await sb.login(SECOND_PHONE, SECOND_PASSWORD);
+    const [assets] = (await sb.post('apipushRecord/findNewestMessage', {}, { as: second })).pushRecordList;
+    expect(assets).toMatchObject({ pushId: Number(expected.id), pushContent: expected.content, pushIsRead: 0 });
+  });
+
+  it('sends a push only to its own alias, with the extra values as text', async () => {
+    const mine = await subscribe(DEMO_USER_ID);
+    const other = await subscribe(SECOND_USER_ID);
+    await sb.ops('push/send', { alias: SECOND_USER_ID, title: '服务通知', content: '只给第二位用户', extra: { type: 3, urgent: true } });
+    await sb.ops('push/send', { alias: DEMO_USER_ID, title: '商品提醒', content: '只给体验官', extra: { type: '4' } });
+    expect(await other.nextMessage()).toMatchObject({ content: '只给第二位用户', extra: { type: '3', urgent: 'true' } });
+    expect(await mine.nextMessage()).toMatchObject({ title: '商品提醒', content: '只给体验官', extra: { type: '4' } });
+  });
+
+  it('never delivers a push whose write was rolled back', async () => {
+    const s = await subscribe(DEMO_USER_ID);
+    expect((await sb.ops('test/push-then-fail')).status).toBe(400);
+    await sb.ops('push/send', { alias: DEMO_USER_ID, content: '送达' });
+    expect((await s.nextMessage())?.content).toBe('送达');
+    expect(sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_notices WHERE pushContent = '不应送达'").get()).toEqual({ n: 0 });
+  });
+
+  it('pushes the coupon of a claimed coupon prize from the gift pack', async () => {
+    const s = await subscribe(DEMO_USER_ID);
+    // The demo streak ends yesterday on day 3: today's sign-in brings the day-4 gift pack.
+    sb.at(START_DAY, 9);
+    expect((await sb.post('userSign/addUserSign', { signType: 2 }, { as: 'demo' })).code).toBe('200');
+    const drawn = await sb.post('/userSign/clickPrize', {}, { as: 'demo' });
+    expect(drawn.pList[0].prizesName).toBe('优惠券');
+    expect((await sb.post('userSign/receivePrize', { id: `${drawn.pList[0].prizesId},` }, { as: 'demo' })).code).toBe('200');
+    expect(await s.nextMessage()).toMatchObject({ extra: { type: '5', couponId: 'cp20' } });
+  });
+
+  it('forgets a stream when its client goes away', async () => {
+    const req = get(`${base}push/stream?alias=u-gone`, { agent: false }).on('error', () => {});
+    await vi.waitFor(() => expect(listeners('u-gone')).toBe(1));
+    req.destroy();
+    await vi.waitFor(() => expect(listeners('u-gone')).toBe(0));
+  });
+
+  it.each([
+    ['no alias', 'push/stream'],
+    ['an empty alias', 'push/stream?alias='],
+    ['an alias with a slash', 'push/stream?alias=u1%2F..'],
+  ])('refuses a stream with %s', async (_label, path) => {
+    expect((await fetch(base + path)).status).toBe(400);
+  });
+
+  it.each([
+    ['no operator token', {}],
+    ['a wrong operator token', { 'x-operator-token': 'guess' }],
+  ])('refuses an operator push with %s', async (_label, headers) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/ops/push/send', headers, payload: { alias: DEMO_USER_ID, content: 'x' } });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('refuses a coupon push of a coupon the shop does not issue', async () => {
+    expect((await sb.ops('push/coupon', { alias: DEMO_USER_ID, couponId: 'nope' })).status).toBe(400);
+    expect((await sb.ops('push/coupon', { alias: DEMO_USER_ID })).status).toBe(400);
+  });
+});
+
+describe('closing the sandbox', () => {
+  it('ends open streams instead of waiting for them', async () => {
+    const own = await walletSandbox();
+    const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${address}/push/stream?alias=${DEMO_USER_ID}`);
+    const reader = res.body!.getReader();
+    await reader.read();
+    await own.app.close();
+    let done = false;
+    while (!done) ({ done } = await reader.read());
+    expect(pushHub(own.app).listeners(DEMO_USER_ID)).toBe(0);
+  });
+});
