@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type SandboxConfig } from './config.ts';
 import { ServiceError } from './errors.ts';
-import type { Access, Handler, ModuleContext, SandboxModule } from './module.ts';
+import type { Access, Answer, Handler, ModuleContext, SandboxModule } from './module.ts';
 import { verifySignature } from './signing.ts';
 import { Values } from './values.ts';
 import { coreSchema } from './schema.ts';
@@ -104,6 +104,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   }
 
+  // One transaction wrapper for every endpoint call: building it per request shows in the bench.
+  const inTransaction = db.transaction((fn: () => Answer) => fn());
+
   const ctx: ModuleContext = {
     app,
     db,
@@ -112,7 +115,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     publicBase: () => seenBase || 'http://127.0.0.1/',
     endpoint(path: string, access: Access, handler: Handler) {
       const url = API_PREFIX + path.replace(/^\/+/, '');
-      app.post(url, async (req) => answer(ctx, access, handler, (req.body ?? {}) as Record<string, unknown>));
+      app.post(url, async (req) => answer(ctx, inTransaction, access, handler, (req.body ?? {}) as Record<string, unknown>));
     },
     operator(path, handler) {
       app.post(`/ops/${path}`, async (req, reply) => {
@@ -144,13 +147,19 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return { app, ctx };
 }
 
-function answer(ctx: ModuleContext, access: Access, handler: Handler, body: Record<string, unknown>) {
+function answer(
+  ctx: ModuleContext,
+  inTransaction: (fn: () => Answer) => Answer,
+  access: Access,
+  handler: Handler,
+  body: Record<string, unknown>,
+) {
   try {
-    return ctx.db.transaction(() => {
+    return inTransaction(() => {
       const caller = verifySignature(ctx.db, ctx.config, access, body);
       const payload = handler(new Values(body), caller);
       return 'code' in payload ? payload : { code: '200', msg: '成功', ...payload };
-    })();
+    });
   } catch (err) {
     if (err instanceof ServiceError) return { code: err.code, msg: err.message, ...err.extra };
     ctx.app.log.error(err);

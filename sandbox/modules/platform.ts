@@ -42,9 +42,13 @@ CREATE TABLE IF NOT EXISTS platform_texts (
 );
 `;
 
+const switchQueries = new WeakMap<Database.Database, Database.Statement>();
+
 /** The value of one display switch (1 when it was never set). */
 export function appSwitch(db: Database.Database, name: SwitchName): number {
-  const row = db.prepare('SELECT value FROM app_switches WHERE name = ?').get(name) as { value: number } | undefined;
+  let query = switchQueries.get(db);
+  if (!query) switchQueries.set(db, (query = db.prepare('SELECT value FROM app_switches WHERE name = ?')));
+  const row = query.get(name) as { value: number } | undefined;
   return row ? row.value : 1;
 }
 
