@@ -46,6 +46,6 @@ export function payableFen(goodsFen: number, couponFen: number): number {
 export function parseYuanText(raw: unknown, label: string): number {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw badInput(`${label}格式错误`);
-  const [whole, part = ''] = text.split('.');
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'));
+  const [whole, cents = ''] = text.split('.');
+  return Number(whole) * 100 + Number(cents.padEnd(2, '0'));
 }

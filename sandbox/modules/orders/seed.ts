@@ -77,7 +77,7 @@ export function seedOrders(ctx: ModuleContext): void {
   const skus = db
     .prepare(
       `SELECT s.skuId FROM skus s JOIN products p ON p.spId = s.spId
-        WHERE p.onSale = 1 AND p.spId <> ? AND s.skuNum >= 10 ORDER BY p.sortOrder, p.spId, s.sortOrder, s.skuId LIMIT 8`,
+        WHERE p.onSale = 1 AND p.spId <> ? AND s.skuNum >= 3 ORDER BY p.sortOrder, p.spId, s.sortOrder, s.skuId LIMIT 8`,
     )
     .all(ctx.config.tradeUpProductId) as { skuId: string }[];
   if (skus.length === 0) return;
