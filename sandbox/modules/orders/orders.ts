@@ -82,7 +82,7 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
   );
   const takeStock = db.prepare('UPDATE skus SET skuNum = skuNum - ? WHERE skuId = ? AND skuNum >= ?');
   // the trade-up line keeps its usual price as the struck-through one
-  const all = [...o.lines.map((l) => ({ l, price: l.priceFen, line: l.linePriceFen, tradeUp: 0 }))];
+  const all = o.lines.map((l) => ({ l, price: l.priceFen, line: l.linePriceFen, tradeUp: 0 }));
   if (o.tradeUp) all.push({ l: o.tradeUp, price: TRADE_UP_PRICE_FEN, line: o.tradeUp.priceFen, tradeUp: 1 });
   all.forEach(({ l, price, line, tradeUp }, i) => {
     insertLine.run(upOrderId, i + 1, l.spId, l.skuId, l.spName, l.pic, l.skuAttributesName, price, line, l.num, tradeUp);
