@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../core/demo.ts';
 import { putImage } from '../core/images.ts';
 import { testSandbox, type TestSandbox } from '../test/client.ts';
-import { SECOND_PHONE, SMS_CODE_TTL_MS, SMS_MAX_FAILURES, SMS_RESEND_INTERVAL_MS } from './users.ts';
+import { alipayAccountOf, bindAlipayAccount, SECOND_PASSWORD, SECOND_PHONE, SMS_CODE_TTL_MS, SMS_MAX_FAILURES, SMS_RESEND_INTERVAL_MS } from './users.ts';
 
 // 2026-03-10 12:00 in China
 let clock = Date.UTC(2026, 2, 10, 4, 0, 0);
@@ -152,7 +152,7 @@ describe('SMS codes and registration', () => {
 
 describe('password change by SMS code', () => {
   it('verifies the code, changes the password, ends the old session and uses the code up', async () => {
-    const session = await sb.login(SECOND_PHONE, 'tarvo2027');
+    const session = await sb.login(SECOND_PHONE, SECOND_PASSWORD);
     const { KST, code } = await requestCode(SECOND_PHONE, 'hava');
 
     const wrong = await sb.post('apiUser/validateMessageCode', { kst: KST, phone: SECOND_PHONE, code: sb.hash(code === '000000' ? '000001' : '000000') });
@@ -163,7 +163,7 @@ describe('password change by SMS code', () => {
     const change = { phone: SECOND_PHONE, password: sb.hash('newpass9'), KST, sign: sb.hash(code) };
     expect((await sb.post('apiUser/changePwd', change)).code).toBe('200');
     expect((await sb.post('apiUser/showUserInfo', {}, { as: session })).code).toBe('4001');
-    expect((await sb.post('apiUser/login', { username: SECOND_PHONE, password: sb.hash('tarvo2027') })).code).not.toBe('200');
+    expect((await sb.post('apiUser/login', { username: SECOND_PHONE, password: sb.hash(SECOND_PASSWORD) })).code).not.toBe('200');
     expect((await sb.post('apiUser/login', { username: SECOND_PHONE, password: sb.hash('newpass9') })).code).toBe('200');
 
     const replay = await sb.post('apiUser/changePwd', { ...change, password: sb.hash('other123') });
@@ -189,10 +189,15 @@ describe('user info', () => {
   it('answers the seeded demo profile', async () => {
     const answer = await sb.post('apiUser/showUserInfo', {}, { as: 'demo' });
     expect(answer.code).toBe('200');
-    expect(answer.userInfo).toMatchObject({ userPhone: DEMO_PHONE, upUserinfoGender: 1, upAlipayNo: null });
+    expect(answer.userInfo).toMatchObject({ userPhone: DEMO_PHONE, upUserinfoGender: 1, upAlipayNo: alipayAccountOf(sb.ctx.db, DEMO_USER_ID) });
     expect(answer.userInfo.upUserinfoNickname).toBeTruthy();
     expect(typeof answer.userInfo.upBirthday).toBe('number');
     expect(sb.ctx.db.prepare('SELECT mime FROM image_store WHERE key = ?').get(answer.userInfo.upUserinfoImg)).toBeTruthy();
+  });
+
+  it('shows the bound Alipay account', async () => {
+    bindAlipayAccount(sb.ctx.db, DEMO_USER_ID, 'tarvo@example.com', clock);
+    expect((await sb.post('apiUser/showUserInfo', {}, { as: 'demo' })).userInfo.upAlipayNo).toBe('tarvo@example.com');
   });
 
   it('refuses visitors', async () => {
