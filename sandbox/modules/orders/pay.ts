@@ -208,7 +208,8 @@ export function registerPay(ctx: ModuleContext): void {
     return { info: 'success', ...fields, sign: wechatSign(fields, config.wechatPayKey) };
   });
 
-  const inTransaction = <T>(fn: () => T): T => db.transaction(fn)();
+  const transaction = db.transaction((fn: () => unknown) => fn());
+  const inTransaction = <T>(fn: () => T): T => transaction(fn) as T;
 
   const intentOf = (q: Record<string, unknown>): Intent | null => {
     if (typeof q.prepayid === 'string' && q.prepayid) return findIntent(db, q.prepayid, 'wechat');
