@@ -75,7 +75,8 @@ const ALIAS = /^[A-Za-z0-9_-]{1,64}$/;
 /** GET /push/stream?alias=<userId>: a Server-Sent Events stream of the alias's push messages. */
 export function registerPushStream(app: FastifyInstance): void {
   const hub = pushHub(app);
-  app.get('/push/stream', async (req, reply) => {
+  // No HEAD twin: it would open a stream that never sends a body.
+  app.get('/push/stream', { exposeHeadRoute: false }, async (req, reply) => {
     const alias = String((req.query as Record<string, unknown>).alias ?? '');
     if (!ALIAS.test(alias)) return reply.code(400).send({ error: 'alias required' });
     const stream = hub.open(alias);
