@@ -27,17 +27,19 @@ interface NoticeRow {
   pushIsRead: number;
 }
 
+const isNoticeType = (n: number) => (NOTICE_TYPES as readonly number[]).includes(n);
+
 export function categoryOf(extra: Record<string, string>): number {
   if (extra.type === COUPON_PUSH_TYPE) return 1;
   const n = Number(extra.type);
-  return (NOTICE_TYPES as readonly number[]).includes(n) ? n : 3;
+  return isNoticeType(n) ? n : 3;
 }
 
 /** Records a notice for the user without pushing it (seeds, history). */
 export function recordNotice(db: Database.Database, userId: string, input: NoticeInput, at: number, read = false): NoticeRow {
   const extra = input.extra ?? {};
   const pushType = input.pushType ?? categoryOf(extra);
-  if (!(NOTICE_TYPES as readonly number[]).includes(pushType)) throw badInput('消息类型错误');
+  if (!isNoticeType(pushType)) throw badInput('消息类型错误');
   const content = input.content.trim();
   if (!content) throw badInput('消息内容不能为空');
   const row = { userId, pushType, pushTitle: input.title ?? '', pushContent: content, pushTime: at, pushIsRead: read ? 1 : 0 };
@@ -68,35 +70,25 @@ export function sendPush(ctx: ModuleContext, userId: string, input: NoticeInput)
   return { message, listeners: hub.listeners(userId) };
 }
 
-const noticeRecord = (r: NoticeRow) => ({
-  pushId: r.pushId,
-  pushType: r.pushType,
-  pushTitle: r.pushTitle,
-  pushContent: r.pushContent,
-  pushTime: r.pushTime,
-  pushIsRead: r.pushIsRead,
-});
-
+/** The message record as the app lists it. */
+const RECORD = 'pushId, pushType, pushTitle, pushContent, pushTime, pushIsRead';
 const NEWEST_FIRST = 'ORDER BY pushTime DESC, pushId DESC';
 
 export function registerNotices(ctx: ModuleContext): void {
   const { db } = ctx;
-  const newest = db.prepare(`SELECT * FROM wallet_notices WHERE userId = ? AND pushType = ? ${NEWEST_FIRST} LIMIT 1`);
-  const page = db.prepare(`SELECT * FROM wallet_notices WHERE userId = ? AND pushType = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`);
+  const newest = db.prepare(`SELECT ${RECORD} FROM wallet_notices WHERE userId = ? AND pushType = ? ${NEWEST_FIRST} LIMIT 1`);
+  const page = db.prepare(`SELECT ${RECORD} FROM wallet_notices WHERE userId = ? AND pushType = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`);
   const anyUnread = db.prepare('SELECT 1 FROM wallet_notices WHERE userId = ? AND pushIsRead <> 1 LIMIT 1');
   const markRead = db.prepare('UPDATE wallet_notices SET pushIsRead = 1 WHERE userId = ? AND pushType = ? AND pushIsRead <> 1');
 
   ctx.endpoint('apipushRecord/findNewestMessage', 'login', (_v, { userId }) => ({
-    pushRecordList: NOTICE_TYPES.map((t) => {
-      const row = newest.get(userId, t) as NoticeRow | undefined;
-      return row ? noticeRecord(row) : null;
-    }),
+    pushRecordList: NOTICE_TYPES.map((t) => newest.get(userId, t) ?? null),
   }));
 
   ctx.endpoint('apipushRecord/findAppPushRecordList', 'login', (v, { userId }) => {
     const pushType = v.int('pushType', undefined, { min: 1, max: 4 });
     const { limit, offset } = v.paging();
-    return { pushRecordList: (page.all(userId, pushType, limit, offset) as NoticeRow[]).map(noticeRecord) };
+    return { pushRecordList: page.all(userId, pushType, limit, offset) };
   });
 
   ctx.endpoint('apipushRecord/selectNotRead', 'login', (_v, { userId }) => ({ isRead: anyUnread.get(userId) ? '1' : '0' }));
@@ -108,7 +100,7 @@ export function registerNotices(ctx: ModuleContext): void {
   });
 }
 
-const hasTable = (db: Database.Database, name: string) =>
+export const hasTable = (db: Database.Database, name: string): boolean =>
   Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name));
 
 interface CouponRow {

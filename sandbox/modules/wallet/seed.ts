@@ -5,7 +5,7 @@ import type { ModuleContext } from '../../core/module.ts';
 import { bindAlipayAccount, SECOND_USER_ID } from '../users.ts';
 import { beansForCycleDay, CYCLE_DAYS, giftPackOn, localDay, localTime, updateAccount } from './account.ts';
 import { COIN_EXCHANGED, COIN_WITHDRAWN, maskAccount } from './coins.ts';
-import { recordNotice } from './notices.ts';
+import { hasTable, recordNotice } from './notices.ts';
 
 function prizeSvg(label: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320">
@@ -25,8 +25,7 @@ function seedPrizes(db: Database.Database, now: number): void {
     { name: '20个Tarvo豆', kind: 'beans', amount: 20, weight: 8, colour: '#D9482B' },
     { name: '补签卡', kind: 'card', amount: 1, weight: 12, colour: '#3D8BFD' },
   ];
-  const hasCoupons = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'coupons'").get();
-  const coupon = hasCoupons
+  const coupon = hasTable(db, 'coupons')
     ? (db.prepare('SELECT couponId FROM coupons WHERE couponEndTime > ? ORDER BY couponType DESC, couponMoneyFen LIMIT 1').get(now) as
         | { couponId: string }
         | undefined)
