@@ -4,6 +4,16 @@ import { md5Upper } from './md5.ts';
 import type { Access, Caller, UserRow } from './module.ts';
 import { ServiceError } from './errors.ts';
 
+const userStatements = new WeakMap<Database.Database, Database.Statement>();
+function findUser(db: Database.Database, userId: string): UserRow | undefined {
+  let stmt = userStatements.get(db);
+  if (!stmt) {
+    stmt = db.prepare('SELECT * FROM users WHERE userId = ?');
+    userStatements.set(db, stmt);
+  }
+  return stmt.get(userId) as UserRow | undefined;
+}
+
 export const FORCED_LOGOUT_MSG = '账号已在其他地方登录,请重新登录';
 
 /** Checks reqKey for every call and uid/reqToken for login endpoints, as the shop service does. */
@@ -22,7 +32,7 @@ export function verifySignature(
 
   let user: UserRow | null = null;
   if (uid) {
-    const row = db.prepare('SELECT * FROM users WHERE userId = ?').get(uid) as UserRow | undefined;
+    const row = findUser(db, uid);
     const expectedToken = row ? md5Upper(uid + config.separator + (row.userToken ?? '') + config.separator + reqDate) : '';
     if (row && row.userToken && field('reqToken') === expectedToken) user = row;
   }
