@@ -79,6 +79,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 20 * 1024 * 1024,
+    // idle keep-alive sockets (a browser's spare connection, open push streams) must not hold close() up
+    forceCloseConnections: true,
   });
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'] });
   await app.register(formbody);
