@@ -27,3 +27,11 @@ export const TABBAR_HEIGHT = 50;
 
 /** The content frame of a standard window: under the header, full width, to the bottom. */
 export const BELOW_HEADER = { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 'auto' } as const;
+
+/** Windows and frames of the buying road that other pages call into by name. */
+export const ORDER_WIN = 'ti_da_win';
+export const ORDER_FRAME = 'ti_da_frm';
+export const ADDRESS_WIN = 'harvest_win';
+export const ADDRESS_FRAME = 'harvest_frm';
+export const COUPON_WIN = 'my_coupon_win';
+export const RECOMMEND_WIN = 'recommend_win';

@@ -1,0 +1,68 @@
+import { reactive, ref } from 'vue';
+import { serviceCall } from '../service/call.ts';
+import { SELECTSHOPCARTT } from '../service/endpoints.ts';
+import { newTally, setAll, setQty, toggleLine, typedQuantity, type Tally } from './cartTally.ts';
+import { toCents } from './cents.ts';
+import type { CartLine } from './types.ts';
+
+const quantityOf = (line: CartLine) => {
+  const n = Number(line.scNum);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+};
+
+/** The cart lines of one page (tab or editor) with their ticks, shown quantities, count and total. */
+export function useCartList() {
+  const lines = ref<CartLine[]>([]);
+  const tally = reactive<Tally>(newTally([]));
+  /** The text of each quantity field. */
+  const fields = ref<string[]>([]);
+  /** Whether an answer drew the list at least once. */
+  const loaded = ref(false);
+
+  function show(list: CartLine[]) {
+    lines.value = list;
+    Object.assign(tally, newTally(list.map((l) => ({ qty: quantityOf(l), cents: toCents(l.skuPrice) }))));
+    fields.value = tally.lines.map((l) => String(l.qty));
+    loaded.value = true;
+  }
+
+  /** Every load discards the selection: nothing ticked, count 0, total 0.00. */
+  function load() {
+    serviceCall<{ kitLists?: CartLine[] }>(SELECTSHOPCARTT, { page: 1, limit: 10 }, (ret) => show(Array.isArray(ret.kitLists) ? ret.kitLists : []));
+  }
+
+  function showQty(i: number, qty: number) {
+    setQty(tally, i, qty);
+    fields.value[i] = String(qty);
+  }
+
+  /** The quantity a field leaves with; the field shows it from then on. */
+  function leaveField(i: number): number {
+    const qty = typedQuantity(fields.value[i]);
+    fields.value[i] = String(qty);
+    return qty;
+  }
+
+  /** Drops the lines at the given indexes; ticks and sums start again. */
+  function remove(indexes: number[]) {
+    const gone = new Set(indexes);
+    const keep = lines.value.flatMap((l, i) => (gone.has(i) ? [] : [{ l, qty: tally.lines[i].qty }]));
+    lines.value = keep.map((k) => k.l);
+    Object.assign(tally, newTally(keep.map((k) => ({ qty: k.qty, cents: toCents(k.l.skuPrice) }))));
+    fields.value = tally.lines.map((l) => String(l.qty));
+  }
+
+  return {
+    lines,
+    tally,
+    fields,
+    loaded,
+    load,
+    show,
+    showQty,
+    leaveField,
+    remove,
+    tick: (i: number) => toggleLine(tally, i),
+    tickAll: () => setAll(tally, !tally.all),
+  };
+}
