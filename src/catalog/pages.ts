@@ -14,4 +14,13 @@ export const catalogPages: Record<string, PageLoader> = {
   ...inFolders(TREES, 'shop_frm', () => import('./shop_frm.vue')),
   ...inFolders(TREES, 'commentfinished_win', () => import('./commentfinished_win.vue')),
   ...inFolders(TREES, 'commentfinished_frm', () => import('./commentfinished_frm.vue')),
+  'main1/searchProduct_win': () => import('./searchProduct_win.vue'),
+  'main1/searchProduct_frm': () => import('./searchProduct_frm.vue'),
+  'main1/searchDetail_win': () => import('./searchDetail_win.vue'),
+  'main1/searchDetail_frm_1': () => import('./searchDetail_frm_1.vue'),
+  'main1/searchDetail_frm_2': () => import('./searchDetail_frm_2.vue'),
+  'main1/shaixuan_win': () => import('./shaixuan_win.vue'),
+  'main1/shaixuan_frm': () => import('./shaixuan_frm.vue'),
+  'main1/shebei_win': () => import('./shebei_win.vue'),
+  'main1/shebei_frm': () => import('./shebei_frm.vue'),
 };
