@@ -32,7 +32,7 @@ function results(extra: Record<string, Answer> = {}) {
 
 const frame = (root: VueWrapper, name: string) => root.find(`[data-group="searchDetail_frm_group"] [data-page="main1/${name}"]`);
 const cardTitles = (w: ReturnType<VueWrapper['find']>) => w.findAll('.card .title').map((t) => t.text());
-const searchBox = (root: VueWrapper) => root.find('[data-window="searchDetail_win"] input[type="search"]');
+const searchBox = (root: VueWrapper) => root.find('[data-window="searchDetail_win"] input[aria-label="搜索"]');
 
 async function type(root: VueWrapper, text: string) {
   await searchBox(root).setValue(text);
