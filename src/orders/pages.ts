@@ -9,4 +9,8 @@ export const ordersPages: Record<string, PageLoader> = {
   'main4/my_order_frm4': () => import('./my_order_frm4.vue'),
   'main4/my_order_frm5': () => import('./my_order_frm5.vue'),
   'main4/confirmReceive_frm': () => import('./confirmReceive_frm.vue'),
+  'main4/orderDetail_win': () => import('./orderDetail_win.vue'),
+  'main4/orderDetail_frm': () => import('./orderDetail_frm.vue'),
+  'main4/wuliu_2_win': () => import('./wuliu_2_win.vue'),
+  'main4/wuliu_2_frm': () => import('./wuliu_2_frm.vue'),
 };
