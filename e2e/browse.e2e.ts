@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
+import { SEED_IDS } from '../sandbox/modules/catalog/catalogue.ts';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+/** From the home tab: the search icon, the start page's box, then the keyword typed key by key. */
+async function searchFor(page: Page, keyword: string) {
+  await page.getByRole('button', { name: '搜索' }).click();
+  await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
+  const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
+  // a window is shown 200 ms after it opens: the click waits for it, as a finger would
+  await box.click();
+  await box.pressSequentially(keyword);
+}
+
+/** Searches for a seeded product by a keyword of its name and opens its detail from the "综合" results. */
+async function openProduct(page: Page, spId: string, keyword: string) {
+  const { shopProduct } = await sandbox.post('apiShopSku/selectSkuByProductId', { spId });
+  await searchFor(page, keyword);
+  const results = win(page, 'searchDetail_win').locator('[data-page="main1/searchDetail_frm_1"]');
+  await results.locator('.card', { hasText: shopProduct.spName }).first().click();
+  const detail = win(page, 'xianQing_win');
+  await expect.poll(() => detail.locator('.name').textContent()).toContain(shopProduct.spName);
+  return { detail, product: shopProduct as { spId: string; spName: string } };
+}
+
+describe('browsing and login', () => {
+  it('a visitor searches, opens a product, is sent to login by "加入购物车", logs in and lands on the home tab', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    const { detail } = await openProduct(page, SEED_IDS.manySkus, '光屿 X3');
+    expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}keyword`))!)).toBe('光屿 X3');
+
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const login = win(page, 'login_win');
+    await expect.poll(() => login.isVisible()).toBe(true);
+    // opened with LoginType 0: the close control only closes the login window
+    await login.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => login.count()).toBe(0);
+    expect(await detail.isVisible()).toBe(true);
+
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
+    await login.getByPlaceholder('密码').fill(demoAccount.password);
+    await login.getByRole('button', { name: '登 录' }).click();
+
+    await expect.poll(() => page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')))).toEqual([
+      'index',
+      'root1',
+    ]);
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('[data-page="main1/main1_win"]').isVisible()).toBe(true);
+    const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}allUser`))!);
+    expect(stored.userPhone).toBe(demoAccount.phone);
+    await context.close();
+  });
+
+  it('a logged-in shopper puts a chosen SKU into the cart, and the cart holds it', async () => {
+    const record = await sandbox.login();
+    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
+    const { detail } = await openProduct(page, SEED_IDS.manySkus, 'X3');
+    const { kitList } = await sandbox.post('apiShopSku/findProductSku', { spId: SEED_IDS.manySkus });
+    const chosen = kitList[1] as { skuId: string; skuAttributesName: string; skuNum: number };
+    const inCart = async () => {
+      const { kitLists } = await sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 100 }, { as: record });
+      return (kitLists as { skuId: string; scNum: number }[]).find((l) => l.skuId === chosen.skuId)?.scNum ?? 0;
+    };
+    const before = await inCart();
+
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const sheet = page.locator('[data-frame="xian_mai_frm"]');
+    await sheet.getByRole('button', { name: chosen.skuAttributesName }).click();
+    expect(await sheet.locator('.stock').textContent()).toBe(`库存：${chosen.skuNum}件`);
+    await sheet.getByRole('button', { name: '增加' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('添加购物车成功！');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await inCart()).toBe(before + 2);
+    await context.close();
+  });
+
+  it('a detail text carrying a script and an onerror handler keeps its formatting and runs nothing', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const { detail } = await openProduct(page, SEED_IDS.unsafeRichText, 'AX1800');
+    const rich = detail.locator('.rich');
+    await expect.poll(() => rich.locator('h3', { hasText: '厂商参数图' }).count()).toBe(1);
+    const picture = rich.locator('img[alt="厂商参数图"]');
+    // the picture's address does not exist: wait until the browser has given up on it
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(await picture.getAttribute('onerror')).toBeNull();
+    expect(await rich.locator('script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    await context.close();
+  });
+});
