@@ -59,6 +59,7 @@ describe('product lists', () => {
     const answer = await t.visitor('apiShopProduct/showProductsByTypeAndBrand', { page: 1, limit: 10, ...filter });
     expect(answer.code).toBe('200');
     expect(ids(answer.shopProductList)).toEqual(expected);
+    for (const card of answer.shopProductList) expect(Object.keys(card).sort()).toEqual(CARD_KEYS);
   });
 
   it.each([

@@ -46,7 +46,7 @@ function richText(p: SeedProduct): string {
     `<ul>${p.features.map((f) => `<li>${escapeHtml(f)}</li>`).join('')}</ul>`,
     `<p><img src="/img/${infoKey(p.spId, 2)}" alt="${name} 细节"></p>`,
     '<h3>规格参数</h3>',
-    `<table><tbody>${p.specs.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</tbody></table>`,
+    `<table><tbody>${p.params.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</tbody></table>`,
     '<h3>包装清单</h3>',
     `<p>${escapeHtml(p.box)}</p>`,
     '<p><strong>温馨提示：</strong>商品图片仅供参考，请以收到的实物为准；签收后 7 天内支持无理由退货。</p>',
