@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const home = (page: Page) => page.locator('[data-page="main1/main1_win"]');
+const bestSellers = (page: Page) => home(page).locator('li.item');
+
+describe('home tab against the sandbox', () => {
+  it('starts cold into the root window with banners and ten best sellers, twenty after a load-more', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox);
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
+
+    const banners = home(page).locator('.banner-img');
+    expect(await banners.count()).toBeGreaterThan(0);
+    const src = await banners.first().getAttribute('src');
+    expect(src).toContain(`${sandbox.base}img/`);
+    expect(await banners.first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+
+    const first = bestSellers(page).first();
+    await expect(first.locator('.price').textContent()).resolves.toMatch(/^¥\d+\.\d{2}$/);
+
+    await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => bestSellers(page).count()).toBe(20);
+    expect(await home(page).getByText('这已经是最底儿啦~').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('toasts "网络连接超时" when the shop service cannot be reached, and removes the overlay', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('网络连接超时');
+    expect(await page.getByRole('progressbar', { name: '加载中' }).count()).toBe(0);
+    expect(await bestSellers(page).count()).toBe(0);
+    await context.close();
+  });
+});
