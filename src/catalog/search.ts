@@ -1,4 +1,5 @@
 import type { Page } from '../shell/usePage.ts';
+import { XIANQING_WIN } from './detail.ts';
 import type { ProductRecord } from './types.ts';
 
 export const SEARCH_RESULT_FRAMES = ['searchDetail_frm_1', 'searchDetail_frm_2'] as const;
@@ -11,5 +12,5 @@ export const reviewCountText = (n: ProductRecord['commentNum']) => `${n === null
 
 /** Every product of the search and filter screens opens the home tree's detail, without a footprint. */
 export function openProduct(page: Page, spId: ProductRecord['spId']): void {
-  page.openWindow('xianQing_win', 'xianQing_win', { spbId: spId, winName: page.winName, status: 0 });
+  page.openWindow(XIANQING_WIN, XIANQING_WIN, { spbId: spId, winName: page.winName, status: 0 });
 }
