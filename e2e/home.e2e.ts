@@ -48,4 +48,24 @@ describe('home tab against the sandbox', () => {
     expect(await bestSellers(page).count()).toBe(0);
     await context.close();
   });
+
+  it('turns a login taken over elsewhere ("4001") into "账号异常" and a restart logged out', async () => {
+    const stale = await sandbox.login();
+    await sandbox.login(); // the same account logs in on another device: the first token is void
+    const { page, context } = await openApp(browser, sandbox, { loggedIn: stale });
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    await page.getByRole('tab', { name: '个人中心' }).click();
+
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('账号已在其他地方登录,请重新登录');
+    expect(await alert.locator('.tv-dialog-title').textContent()).toBe('账号异常');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('tarvo:allUser'))).toBeNull();
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    expect(await page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')))).toEqual(['index', 'root1']);
+    await context.close();
+  });
 });

@@ -111,6 +111,17 @@ describe('doAjax answers and failures', () => {
     expect(container.state.windows.map((w) => w.name)).toEqual(['index']);
   });
 
+  it('shows one alert for several "4001" answers arriving together', async () => {
+    loginAs();
+    scriptService({ [SHOWINDEXADVS]: { code: '4001', msg: 'x' } });
+    const cb = vi.fn();
+    await Promise.all([doAjax(SHOWINDEXADVS, 'POST', {}, cb), doAjax(SHOWINDEXADVS, 'POST', {}, cb)]);
+    expect(cb).toHaveBeenCalledTimes(2);
+    expect(dialogs()).toHaveLength(1);
+    dialogs()[0].resolve(0);
+    await vi.waitFor(() => expect(getLoginRecord()).toBeNull());
+  });
+
   it('treats "4001" without a login record like any other answer', async () => {
     scriptService({ [SHOWINDEXADVS]: { code: '4001', msg: '请先登录' } });
     const cb = vi.fn();

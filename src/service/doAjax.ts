@@ -1,6 +1,6 @@
 import { md5Upper } from '../host/md5.ts';
 import { postForm, type FormValue } from '../host/http.ts';
-import { alert, toast } from '../host/ui/dialogs.ts';
+import { alert, dialogState, toast } from '../host/ui/dialogs.ts';
 import { LoadingClose } from '../host/ui/loading.ts';
 import { endAllRefreshing } from '../host/ui/refresh.ts';
 import { reboot } from '../host/index.ts';
@@ -21,6 +21,17 @@ export interface RequestRecord {
 export const TIMEOUT_MS = 30000;
 
 export const isOk = (ret: Envelope): boolean => String(ret.code) === '200';
+
+const FORCED_LOGOUT_MSG = '账号已在其他地方登录,请重新登录';
+
+/** A screen often sends several requests at once; one forced-logout alert speaks for all of them. */
+function forcedLogout(): void {
+  if (dialogState.dialogs.some((d) => d.msg === FORCED_LOGOUT_MSG)) return;
+  void alert({ title: '账号异常', msg: FORCED_LOGOUT_MSG, buttons: ['确定'] }).then(() => {
+    removeLoginRecord();
+    reboot();
+  });
+}
 
 export interface Signature {
   reqDate: string;
@@ -66,12 +77,7 @@ export function doAjax(
 
   return postForm(endpointUrl(endpoint), values, headers, TIMEOUT_MS).then(
     (ret: Envelope) => {
-      if (getLoginRecord() && String(ret.code) === '4001') {
-        void alert({ title: '账号异常', msg: '账号已在其他地方登录,请重新登录', buttons: ['确定'] }).then(() => {
-          removeLoginRecord();
-          reboot();
-        });
-      }
+      if (getLoginRecord() && String(ret.code) === '4001') forcedLogout();
       callback(ret);
     },
     () => {
