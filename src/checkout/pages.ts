@@ -14,4 +14,10 @@ export const checkoutPages: Record<string, PageLoader> = {
   ...inFolders(TREES, 'my_coupon_win', () => import('./my_coupon_win.vue')),
   ...inFolders(TREES, 'my_coupon_frm', () => import('./my_coupon_frm.vue')),
   ...inFolders(TREES, 'faPiao_frm', () => import('./faPiao_frm.vue')),
+  ...inFolders(TREES, 'tarvoPay_win', () => import('./tarvoPay_win.vue')),
+  ...inFolders(TREES, 'tarvoPay_frm', () => import('./tarvoPay_frm.vue')),
+  ...inFolders(TREES, 'payment_win', () => import('./payment_win.vue')),
+  ...inFolders(TREES, 'payment_frm', () => import('./payment_frm.vue')),
+  ...inFolders(TREES, 'finishedPay_win', () => import('./finishedPay_win.vue')),
+  ...inFolders(TREES, 'finishedPay_frm', () => import('./finishedPay_frm.vue')),
 };

@@ -55,3 +55,11 @@ function jsonObject(text: string): Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('answer is not an object');
   return value as Record<string, unknown>;
 }
+
+/** POSTs a JSON body and decodes a JSON object (the payment stand-ins speak JSON); failures reject with HttpFailure. */
+export function postJson(url: string, body: Record<string, unknown>, timeoutMs = 30000): Promise<Record<string, unknown>> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal });
+    return jsonObject(await res.text());
+  });
+}
