@@ -1,10 +1,14 @@
 /**
  * Load test of the sandbox's best-seller list: `npx tsx scripts/bench-sandbox.ts [--seconds 5] [--concurrency 16]`.
- * Starts the sandbox on 127.0.0.1 (free port, fresh in-memory database), sends signed
- * showShopProductByComments requests (page 1, limit 10) from a bounded number of workers for a
- * bounded time, and prints requests per second and latency percentiles.
+ * Starts the sandbox in a child process on 127.0.0.1 (free port, fresh in-memory database), sends
+ * signed showShopProductByComments requests (page 1, limit 10) over keep-alive connections from a
+ * bounded number of workers for a bounded time, and prints requests per second and latency percentiles.
  */
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { buildSandbox } from '../sandbox/core/app.ts';
+import { loadConfig } from '../sandbox/core/config.ts';
 import { signedForm, signingFields } from '../sandbox/test/client.ts';
 
 const ENDPOINT = 'apiShopProduct/showShopProductByComments';
@@ -21,25 +25,64 @@ function option(name: string, fallback: number, max: number): number {
   return n;
 }
 
+if (process.argv.includes('--serve')) {
+  // the child: only the sandbox, so the load generator does not share its event loop
+  const { app } = await buildSandbox({ dbFile: ':memory:' });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`${address}\n`);
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  await new Promise(() => undefined);
+}
+
 const seconds = option('seconds', 5, 60);
 const concurrency = Math.floor(option('concurrency', 16, 256));
 
-const { app, ctx } = await buildSandbox({ dbFile: ':memory:' });
-const address = await app.listen({ host: '127.0.0.1', port: 0 });
-const url = `${address}/api/${ENDPOINT}`;
+const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const address = await new Promise<string>((resolve, reject) => {
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString();
+    if (out.includes('\n')) resolve(out.trim());
+  });
+  child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
+});
+if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(address)) throw new Error(`unexpected sandbox address ${address}`);
+const url = new URL(`${address}/api/${ENDPOINT}`);
+const config = loadConfig();
 const visitor = { userId: '', userToken: '' };
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 
-async function call(): Promise<{ status: number; code: string }> {
-  const signing = signingFields(ctx.config, visitor);
-  const res = await fetch(url, { method: 'POST', headers: signing, body: signedForm(VALUES, signing) });
-  const text = await res.text();
-  let code = '';
-  try {
-    code = String((JSON.parse(text) as { code?: unknown }).code ?? '');
-  } catch {
-    // not JSON: counted by its HTTP status
-  }
-  return { status: res.status, code };
+function call(): Promise<{ status: number; code: string }> {
+  const signing = signingFields(config, visitor);
+  const body = String(signedForm(VALUES, signing));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { ...signing, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => {
+          let code = '';
+          try {
+            code = String((JSON.parse(text) as { code?: unknown }).code ?? '');
+          } catch {
+            // not JSON: counted by its HTTP status
+          }
+          resolve({ status: res.statusCode ?? 0, code });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -76,7 +119,7 @@ try {
     latencies.sort((a, b) => a - b);
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     console.log(`${ENDPOINT} (page 1, limit 10), ${concurrency} concurrent, ${elapsed.toFixed(1)} s`);
-    console.log('  (the load generator and the sandbox share this Node process)');
+    console.log('  (sandbox in its own process, keep-alive connections)');
     console.log(`  requests answered "200": ${latencies.length}, failed: ${failures}`);
     if (latencies.length) {
       console.log(`  throughput: ${(latencies.length / elapsed).toFixed(0)} requests/s`);
@@ -88,5 +131,6 @@ try {
     if (failures) process.exitCode = 1;
   }
 } finally {
-  await app.close();
+  agent.destroy();
+  child.kill('SIGTERM');
 }
