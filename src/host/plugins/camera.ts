@@ -1,0 +1,183 @@
+import { defineComponent, h, reactive } from 'vue';
+import CameraSheet from './CameraSheet.vue';
+
+/**
+ * Pictures on the phone, as the web host keeps them: the app's file area (each file under a local
+ * path that an <img> can show directly), the photo album the camera saves into, the camera and photo
+ * picker, and the remote-image cache.
+ */
+
+export interface LocalPicture {
+  path: string;
+  /** Folder of the app's file area ('clue' for compressed copies) or of the album. */
+  folder: string;
+  name: string;
+  file: Blob;
+}
+
+const files = new Map<string, LocalPicture>();
+
+/** Writes a picture into the file area and answers its local path. */
+export function storePicture(file: Blob, folder: string, name: string): string {
+  const path = URL.createObjectURL(file);
+  files.set(path, { path, folder, name, file });
+  return path;
+}
+
+/** The file behind a local path; undefined for a path the host never wrote. */
+export function pictureAt(path: string): LocalPicture | undefined {
+  return files.get(path);
+}
+
+// --- the phone's photo album ---
+
+export interface AlbumPicture {
+  path: string;
+  /** A small preview copy (the picture itself when no copy could be made). */
+  thumbPath: string;
+  name: string;
+  album: string;
+  time: number;
+}
+
+export const CAMERA_ROLL = '相机胶卷';
+export const DEVICE_PICTURES = '本机图片';
+
+export const photoAlbum = reactive<{ pictures: AlbumPicture[] }>({ pictures: [] });
+
+const THUMB_SIZE = 240;
+
+/** A smaller JPEG copy for previews; null when the picture cannot be drawn. */
+export async function drawPicture(file: Blob, scale: (w: number, h: number) => number, quality: number): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const k = scale(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * k));
+    canvas.height = Math.max(1, Math.round(bitmap.height * k));
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close?.();
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality));
+  } catch {
+    return null;
+  }
+}
+
+/** Adds a picture to an album of the phone, with its preview copy. */
+export async function saveToPhotoAlbum(file: Blob, album: string, name: string): Promise<AlbumPicture> {
+  const path = storePicture(file, album, name);
+  const thumb = await drawPicture(file, (w, h) => Math.min(1, THUMB_SIZE / Math.max(w, h)), 0.8);
+  const thumbPath = thumb ? storePicture(thumb, album, `thumb_${name.replace(/\.\w+$/, '')}.jpg`) : path;
+  const picture: AlbumPicture = { path, thumbPath, name, album, time: Date.now() };
+  photoAlbum.pictures.push(picture);
+  return picture;
+}
+
+// --- the camera and photo picker ---
+
+export interface PictureOptions {
+  /** 'camera' takes a photo; 'library' picks one from the phone. */
+  sourceType: 'camera' | 'library';
+  mediaValue: 'pic';
+  encodingType: 'png' | 'jpg';
+  destinationType: 'url';
+  allowEdit: boolean;
+  quality: number;
+  saveToPhotoAlbum: boolean;
+}
+
+export interface PictureRequest {
+  id: number;
+  options: PictureOptions;
+  resolve: (path: string | null) => void;
+}
+
+/** The one picker request the file input is serving. */
+export const pictureState = reactive<{ request: PictureRequest | null }>({ request: null });
+
+let requestSeq = 0;
+
+/** Opens the picker; resolves the delivered picture's local path, or null when the user cancels. */
+export function getPicture(options: PictureOptions): Promise<string | null> {
+  pictureState.request?.resolve(null);
+  return new Promise((resolve) => {
+    const req: PictureRequest = {
+      id: ++requestSeq,
+      options,
+      resolve: (path) => {
+        if (pictureState.request?.id === req.id) pictureState.request = null;
+        resolve(path);
+      },
+    };
+    pictureState.request = req;
+  });
+}
+
+/** What the picker does with the file the device delivered. */
+export async function deliverPicture(req: PictureRequest, file: File | null | undefined): Promise<void> {
+  if (!file || file.size === 0) {
+    req.resolve(null);
+    return;
+  }
+  const stem = `IMG_${Date.now()}`;
+  let picture: Blob = file;
+  let name = file.name || `${stem}.jpg`;
+  if (req.options.encodingType === 'png' && file.type !== 'image/png') {
+    // the picture is handed over PNG-encoded, as the picker was asked
+    const png = await reencode(file, 'image/png');
+    if (png) {
+      picture = png;
+      name = `${stem}.png`;
+    }
+  }
+  if (req.options.sourceType === 'camera' && req.options.saveToPhotoAlbum) {
+    const saved = await saveToPhotoAlbum(picture, CAMERA_ROLL, name);
+    req.resolve(saved.path);
+    return;
+  }
+  req.resolve(storePicture(picture, req.options.sourceType === 'camera' ? 'camera' : 'library', name));
+}
+
+async function reencode(file: Blob, type: string): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    g.drawImage(bitmap, 0, 0);
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), type));
+  } catch {
+    return null;
+  }
+}
+
+/** The picker's file input, rendered at host level for each request; it opens the device picker at once. */
+export const CameraLayer = defineComponent({
+  name: 'CameraLayer',
+  setup() {
+    return () => (pictureState.request ? h(CameraSheet, { key: pictureState.request.id }) : null);
+  },
+});
+
+// --- the remote-image cache ---
+
+const IMAGE_CACHE = 'tarvo-images';
+
+/** Takes a remote picture from the cache, or fetches and caches it; answers a local path. */
+export async function cacheRemotePicture(url: string): Promise<string> {
+  const store = typeof caches === 'undefined' ? null : await caches.open(IMAGE_CACHE);
+  let res = store ? await store.match(url) : undefined;
+  if (!res) {
+    res = await fetch(url);
+    if (!res.ok) throw new Error(`picture ${url}: HTTP ${res.status}`);
+    if (store) await store.put(url, res.clone());
+  }
+  const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'picture');
+  return storePicture(await res.blob(), IMAGE_CACHE, name);
+}
