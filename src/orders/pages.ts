@@ -13,4 +13,9 @@ export const ordersPages: Record<string, PageLoader> = {
   'main4/orderDetail_frm': () => import('./orderDetail_frm.vue'),
   'main4/wuliu_2_win': () => import('./wuliu_2_win.vue'),
   'main4/wuliu_2_frm': () => import('./wuliu_2_frm.vue'),
+  'main4/pinJia_win': () => import('./pinJia_win.vue'),
+  'main4/pinJia_frm': () => import('./pinJia_frm.vue'),
+  'main4/pinJia_quxiao_frm': () => import('./pinJia_quxiao_frm.vue'),
+  'main4/thanksforcommont_win': () => import('./thanksforcommont_win.vue'),
+  'main4/thanksforcommont_frm': () => import('./thanksforcommont_frm.vue'),
 };
