@@ -3,6 +3,7 @@ import { hasPage } from '../pages.ts';
 import { clearDialogs } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
+import { runRebootResets } from './lifecycle.ts';
 
 /** The one page container of the running app. */
 export const container = createContainer({
@@ -21,6 +22,7 @@ export function reboot(): void {
   clearDialogs();
   LoadingClose();
   endAllRefreshing();
+  runRebootResets();
   container.reboot('index');
 }
 

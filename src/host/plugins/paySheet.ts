@@ -1,6 +1,7 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { getJson } from '../http.ts';
 import { settings } from '../../service/settings.ts';
+import { onReboot } from '../lifecycle.ts';
 
 /**
  * The sandbox stand-in for the WeChat and Alipay apps: a sheet that shows what the prepared payment
@@ -31,6 +32,8 @@ export interface PayRequest {
 }
 
 export const paySheetState = reactive<{ request: PayRequest | null }>({ request: null });
+// nobody is left to hear the answer of a payment open through a reboot
+onReboot(() => (paySheetState.request = null));
 
 let seq = 0;
 

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
+import { onReboot } from '../lifecycle.ts';
 
 /**
  * The region picker plug-in: a bottom sheet over three-level district data (six-digit codes).
@@ -38,6 +39,11 @@ export const regionPickerState = reactive<{
   active: RegionPickerInstance | null;
   visible: boolean;
 }>({ opened: [], active: null, visible: false });
+onReboot(() => {
+  regionPickerState.opened.splice(0);
+  regionPickerState.active = null;
+  regionPickerState.visible = false;
+});
 
 let seq = 0;
 
