@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
+import { onReboot } from '../lifecycle.ts';
 import { DEVICE_PICTURES, photoAlbum, saveToPhotoAlbum, type AlbumPicture } from './camera.ts';
 
 /**
@@ -37,6 +38,8 @@ export interface AlbumRequest {
 }
 
 export const albumState = reactive<{ request: AlbumRequest | null }>({ request: null });
+// the browser must not stay over the restarted app
+onReboot(() => (albumState.request = null));
 
 let seq = 0;
 

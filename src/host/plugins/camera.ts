@@ -1,5 +1,6 @@
 import { defineComponent, h, reactive } from 'vue';
 import CameraSheet from './CameraSheet.vue';
+import { onReboot } from '../lifecycle.ts';
 
 /**
  * Pictures on the phone, as the web host keeps them: the app's file area (each file under a local
@@ -98,6 +99,8 @@ export interface PictureRequest {
 
 /** The one picker request the file input is serving. */
 export const pictureState = reactive<{ request: PictureRequest | null }>({ request: null });
+// a picture delivered after a reboot has no form left to go to
+onReboot(() => (pictureState.request = null));
 
 let requestSeq = 0;
 

@@ -7,6 +7,7 @@ import { compressImage } from './compressor.ts';
 import { createUploader, type UploadEvent } from './qiniu.ts';
 import { useSettings } from '../../service/settings.ts';
 import { settle, TEST_SETTINGS } from '../../test/harness.ts';
+import { reboot } from '../index.ts';
 
 const png = (name = 'a.png') => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], name, { type: 'image/png' });
 
@@ -132,6 +133,16 @@ describe('album browser', () => {
     await settle();
     expect(w.find('.tv-album').exists()).toBe(false);
     w.unmount();
+  });
+});
+
+describe('reboot', () => {
+  it('closes an open picker and album browser', () => {
+    void getPicture(cameraOptions('camera'));
+    void openAlbumBrowser(albumOptions(9));
+    reboot();
+    expect(pictureState.request).toBeNull();
+    expect(albumState.request).toBeNull();
   });
 });
 
