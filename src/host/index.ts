@@ -3,7 +3,7 @@ import { hasPage } from '../pages.ts';
 import { clearDialogs } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
-import { runRebootResets } from './lifecycle.ts';
+import { backKeyTaken, runRebootResets } from './lifecycle.ts';
 
 /** The one page container of the running app. */
 export const container = createContainer({
@@ -33,6 +33,11 @@ export function exitApp(): void {
   container.exit();
 }
 
+/** The back key: an open dialog or plug-in sheet takes it first, then the top window. */
+export function pressBack(): void {
+  if (!backKeyTaken()) container.backKey();
+}
+
 /** The device back key of a browser: its back navigation and Escape. */
 export function wireBackKey(target: Window = window): () => void {
   const arm = () => target.history.pushState({ tarvoBack: true }, '');
@@ -40,10 +45,10 @@ export function wireBackKey(target: Window = window): () => void {
   const onPop = () => {
     if (container.state.exited) return;
     arm();
-    container.backKey();
+    pressBack();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) container.backKey();
+    if (e.key === 'Escape' && !e.defaultPrevented) pressBack();
   };
   target.addEventListener('popstate', onPop);
   target.addEventListener('keydown', onKey);

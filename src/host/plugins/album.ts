@@ -1,5 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
-import { onReboot } from '../lifecycle.ts';
+import { onBackKey, onReboot } from '../lifecycle.ts';
 import { DEVICE_PICTURES, photoAlbum, saveToPhotoAlbum, type AlbumPicture } from './camera.ts';
 
 /**
@@ -40,6 +40,12 @@ export interface AlbumRequest {
 export const albumState = reactive<{ request: AlbumRequest | null }>({ request: null });
 // the browser must not stay over the restarted app
 onReboot(() => (albumState.request = null));
+// the back key cancels the browser, as its "取消" does
+onBackKey(() => {
+  if (!albumState.request) return false;
+  albumState.request.resolve(null);
+  return true;
+});
 
 let seq = 0;
 

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { getJson } from '../http.ts';
 import { settings } from '../../service/settings.ts';
-import { onReboot } from '../lifecycle.ts';
+import { onBackKey, onReboot } from '../lifecycle.ts';
 
 /**
  * The sandbox stand-in for the WeChat and Alipay apps: a sheet that shows what the prepared payment
@@ -34,6 +34,11 @@ export interface PayRequest {
 export const paySheetState = reactive<{ request: PayRequest | null }>({ request: null });
 // nobody is left to hear the answer of a payment open through a reboot
 onReboot(() => (paySheetState.request = null));
+onBackKey(() => {
+  if (!paySheetState.request) return false;
+  paySheetState.request.answer('cancel');
+  return true;
+});
 
 let seq = 0;
 

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
-import { onReboot } from '../lifecycle.ts';
+import { onBackKey, onReboot } from '../lifecycle.ts';
 
 /**
  * The region picker plug-in: a bottom sheet over three-level district data (six-digit codes).
@@ -43,6 +43,11 @@ onReboot(() => {
   regionPickerState.opened.splice(0);
   regionPickerState.active = null;
   regionPickerState.visible = false;
+});
+onBackKey(() => {
+  if (!regionPickerState.visible) return false;
+  finishRegionPicking({ chosen: false, names: [] });
+  return true;
 });
 
 let seq = 0;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { onBackKey } from '../lifecycle.ts';
 
 /** Dialogs opened from code; the host's root view renders this state. */
 
@@ -116,3 +117,12 @@ export function clearDialogs(): void {
   dialogState.sheet = null;
   dialogState.toast = null;
 }
+
+// an open dialog keeps the back key from closing the window under it; an action sheet is cancelled
+onBackKey(() => {
+  if (dialogState.sheet) {
+    dialogState.sheet.resolve(-1);
+    return true;
+  }
+  return dialogState.dialogs.length > 0;
+});
