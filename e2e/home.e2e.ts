@@ -39,6 +39,29 @@ describe('home tab against the sandbox', () => {
     await context.close();
   });
 
+  it('reloads banners and best sellers on a pull from the top, back to ten after load-mores', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => bestSellers(page).count()).toBe(20);
+    await home(page).evaluate((el) => el.scrollTo(0, 0));
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('showIndexAdvs') || r.url().includes('showShopProductByComments')) asked.push(new URLSearchParams(r.postData() ?? '').get('limit')!);
+    });
+    // a finger pulls down from the entry row (not the carousel, which never starts a refresh)
+    const entries = (await home(page).locator('.entries').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: entries.x + 180, y: entries.y + y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(10) });
+    for (let y = 30; y <= 210; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => asked.sort()).toEqual(['10', '10']);
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    await context.close();
+  });
+
   it('toasts "网络连接超时" when the shop service cannot be reached, and removes the overlay', async () => {
     const { page, context } = await openApp(browser, sandbox);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));

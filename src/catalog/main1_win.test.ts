@@ -16,6 +16,14 @@ function service() {
 
 const homePage = () => openPage('main1_win', 'main1/main1_win');
 
+/** A pull down from the top of the page, past the trigger point, and release. */
+function pull(scroller: HTMLElement) {
+  scroller.scrollTop = 0;
+  scroller.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientY: 100 }));
+  window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 }));
+  window.dispatchEvent(new MouseEvent('mouseup', {}));
+}
+
 describe('home tab', () => {
   beforeEach(resetHost);
 
@@ -54,6 +62,48 @@ describe('home tab', () => {
       ['1', '40'],
     ]);
     expect(root.findAll('[data-page="main1/main1_win"] .item')).toHaveLength(40);
+
+    pull(scroller);
+    await settle();
+    expect(svc.to(SHOWSHOPPRODUCTBYCOMMENTS).at(-1)!.values).toMatchObject({ page: '1', limit: '10' });
+    expect(svc.to(SHOWINDEXADVS)).toHaveLength(2);
+    // the home page ends its refresh at once
+    expect(root.find('.tv-refresh-head').exists()).toBe(false);
+  });
+
+  it('fades the header in over the first 100 points of scrolling', async () => {
+    service();
+    const root = await homePage();
+    const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
+    const head = () => root.find('[data-page="main1/main1_win"] .head').element as HTMLElement;
+    for (const [top, bg, title] of [
+      [0, 'rgba(255, 192, 0, 0)', '0'],
+      [50, 'rgba(255, 192, 0, 0.5)', '0.5'],
+      [150, 'rgba(255, 192, 0, 1)', '1'],
+    ] as const) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      await settle();
+      expect(head().style.backgroundColor.replace(/\s/g, '')).toBe(bg.replace(/\s/g, ''));
+      expect((head().querySelector('.title') as HTMLElement).style.opacity).toBe(title);
+    }
+  });
+
+  it('never starts a refresh from a drag that began on the carousel', async () => {
+    const svc = service();
+    const root = await homePage();
+    const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
+    const banner = root.find('[data-page="main1/main1_win"] .banner').element as HTMLElement;
+    banner.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientY: 100 } as Touch] }));
+    scroller.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [{ clientY: 300 } as Touch] }));
+    scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+    banner.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+    await settle();
+    expect(svc.to(SHOWINDEXADVS)).toHaveLength(1);
+    // once the finger is off the carousel, pulling the page refreshes again
+    pull(scroller);
+    await settle();
+    expect(svc.to(SHOWINDEXADVS)).toHaveLength(2);
   });
 
   it('toasts the msg of a refused list and keeps what it showed', async () => {
