@@ -161,13 +161,26 @@ describe('product detail', () => {
     await settle();
     const first = svc.to(ADDMYFOOT)[0].values;
     expect(first).toMatchObject({ footType: '1' });
-    expect(container.findWin('recommend_win')!.page.params).toEqual({ spbId: first.footTypeId, status: 1, winName: 'xianQing_win' });
+    expect(container.findWin('recommend_win')!.page.params).toEqual({ spbId: first.footTypeId, status: 1, winName: 'root1' });
 
     await winOf(root, 'recommend_win').find('.similar-item').trigger('click');
     await settle();
     expect(names()).toEqual(['recommend_win', 'xianQing_win']);
-    expect(container.findWin('xianQing_win')!.page.params).toEqual({ spbId: svc.to(ADDMYFOOT)[1].values.footTypeId, status: 1, winName: 'recommend_win' });
+    expect(container.findWin('xianQing_win')!.page.params).toEqual({ spbId: svc.to(ADDMYFOOT)[1].values.footTypeId, status: 1, winName: 'root1' });
     expect(svc.to(SELECTSKUBYPRODUCTID)).toHaveLength(3);
+  });
+
+  it.each([
+    ['xianQing_win', { winName: 'searchDetail_win', status: 0 }, 'recommend_win', { status: 1, winName: 'searchDetail_win' }],
+    ['recommend_win', { winName: 'finishedPay_win', status: 0 }, 'xianQing_win', { status: 0, winName: 'finishedPay_win' }],
+    ['xianQingtwo_win', {}, 'recommend_win', { status: 1, winName: undefined }],
+  ])('%s opened with %j hands its own winName and status on to %s', async (name, carried, twin, handed) => {
+    service();
+    const root = await openDetail(name, 'main1', { spbId: 'p1', ...carried });
+    await winOf(root, name).find('.similar-item').trigger('click');
+    const { spbId, ...rest } = container.findWin(twin)!.page.params;
+    expect(spbId).toMatch(/^p[234]$/);
+    expect(rest).toEqual(handed);
   });
 
   it.each([
