@@ -254,6 +254,21 @@ describe('cart editor', () => {
     expect((editEntries(root)[1].find('input').element as HTMLInputElement).value).toBe('41');
   });
 
+  it('lets a page already past 100 pieces be lowered, by "-" or by typing, but not raised', async () => {
+    service([cartLine(1, { scNum: 150 }), cartLine(2, { scNum: 2 })]);
+    const root = await editor();
+    const field = (i: number) => (editEntries(root)[i].find('input').element as HTMLInputElement).value;
+    await typeQty(editEntries(root)[0], '120');
+    expect(field(0)).toBe('120');
+    await editEntries(root)[0].find('[aria-label="减少"]').trigger('click');
+    expect(field(0)).toBe('119');
+    await typeQty(editEntries(root)[0], '130');
+    expect(toastText()).toBe('您的购物车已满');
+    expect(field(0)).toBe('119');
+    await editEntries(root)[1].find('[aria-label="增加"]').trigger('click');
+    expect(field(1)).toBe('2');
+  });
+
   it('deletes the ticked lines, shows the placeholder when none is left and reloads the cart tab', async () => {
     const svc = service([cartLine(1), cartLine(2), cartLine(3)]);
     const root = await editor();

@@ -338,6 +338,8 @@ describe('address of the order', () => {
     const open = vi.spyOn(container, 'openWin');
     await frm(root).find('.address').trigger('click');
     expect(open.mock.calls[0][0]).toMatchObject({ name: 'harvest_win', path: 'main1/harvest_win' });
+    // host defaults: shown at once, swipe-back left on
+    expect(container.findWin('harvest_win')).toMatchObject({ visible: true, slidBackEnabled: true });
   });
 
   it('leaves a failed first load without an address to submit', async () => {
