@@ -93,6 +93,33 @@ describe('browsing and login', () => {
     await context.close();
   });
 
+  it('similar products alternate between the two detail windows, each showing the tapped product', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox);
+    const { detail } = await openProduct(page, SEED_IDS.manySkus, '光屿 X3');
+    const windowsAboveRoot = () =>
+      page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')).filter((n) => n !== 'index' && n !== 'root1'));
+    const followSimilar = async (from: string, to: string) => {
+      // scrolled as a finger brings the similar row up
+      await win(page, from).locator(`[data-page="main1/${from}"]`).evaluate((el) => el.scrollTo(0, 300));
+      const item = win(page, from).locator('.similar-item').first();
+      const name = (await item.getAttribute('aria-label'))!;
+      await item.click();
+      await expect.poll(() => win(page, to).locator('.name').textContent()).toContain(name);
+    };
+
+    const headColour = () => detail.locator('.head').evaluate((h) => getComputedStyle(h).backgroundColor);
+    await followSimilar('xianQing_win', 'recommend_win');
+    expect(await headColour()).toBe('rgb(255, 192, 0)');
+    await followSimilar('recommend_win', 'xianQing_win');
+    // the window brought back by the chain starts again at the top, its header transparent
+    expect(await headColour()).toBe('rgba(255, 192, 0, 0)');
+    expect(await detail.locator('[data-page="main1/xianQing_win"]').evaluate((el) => el.scrollTop)).toBe(0);
+    await followSimilar('xianQing_win', 'recommend_win');
+    expect((await windowsAboveRoot()).sort()).toEqual(['recommend_win', 'searchDetail_win', 'searchProduct_win', 'xianQing_win']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a detail text carrying a script and an onerror handler keeps its formatting and runs nothing', async () => {
     const { page, context } = await openApp(browser, sandbox);
     const dialogs: string[] = [];
