@@ -49,7 +49,26 @@ describe('personal centre', () => {
     expect(svc.to(SHOWTARVOMONEYPERCENT)).toHaveLength(1);
     expect(svc.to(SHOWTARVOMONEYINFO)).toHaveLength(1);
     expect(toastText()).toBe('请先登录');
-    expect(page.find('.total').text()).toBe('您的Tarvo币总数个');
+    // a refused first load leaves both lines empty rather than half drawn
+    expect(page.find('.total').text()).toBe('');
+    expect(page.find('.share').text()).toBe('');
+  });
+
+  it('a refused reload keeps the coin lines as they were and toasts msg', async () => {
+    let refused = false;
+    const coins = (ok: Answer) => () => (refused ? { code: '500', msg: '服务繁忙' } : (ok as never));
+    service({
+      [SHOWTARVOMONEYPERCENT]: coins({ code: '200', bigDecimal: '87.5' }),
+      [SHOWTARVOMONEYINFO]: coins({ code: '200', tarvoMoneyInfo: { hmMoneyTotal: 12 } }),
+    });
+    loginAs();
+    const page = await openMine();
+    refused = true;
+    container.execScript('main4_win', undefined, 'Refresh');
+    await settle();
+    expect(toastText()).toBe('服务繁忙');
+    expect(page.find('.total').text()).toBe('您的Tarvo币总数12个');
+    expect(page.find('.share').text()).toBe('超越了87.5%的Tarvo友');
   });
 
   it.each([
