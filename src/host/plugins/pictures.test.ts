@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { CAMERA_ROLL, CameraLayer, deliverPicture, getPicture, photoAlbum, pictureAt, pictureState, storePicture } from './camera.ts';
 import { AlbumLayer, albumGroups, albumState, finishAlbum, openAlbumBrowser, toggleSelected, type AlbumOptions } from './album.ts';
 import { compressImage } from './compressor.ts';
-import { createUploader, type UploadEvent } from './qiniu.ts';
+import { createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
 import { useSettings } from '../../service/settings.ts';
 import { settle, TEST_SETTINGS } from '../../test/harness.ts';
 import { reboot } from '../index.ts';
@@ -160,8 +160,9 @@ describe('image compressor', () => {
 /** A stand-in for the browser's XMLHttpRequest that answers as told. */
 class FakeXhr {
   static sent: { url: string; body: FormData }[] = [];
-  static answer: { status: number; body: string; fail?: boolean } = { status: 200, body: '{}' };
+  static answer: { status: number; body: string; fail?: boolean; stall?: boolean } = { status: 200, body: '{}' };
   status = 0;
+  timeout = 0;
   responseText = '';
   url = '';
   upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
@@ -173,6 +174,11 @@ class FakeXhr {
   }
   send(body: FormData) {
     FakeXhr.sent.push({ url: this.url, body });
+    // a stalled connection only ends through the request's own timeout, as in a browser
+    if (FakeXhr.answer.stall) {
+      if (this.timeout > 0) setTimeout(() => this.ontimeout?.(), this.timeout);
+      return;
+    }
     queueMicrotask(() => {
       if (FakeXhr.answer.fail) return this.onerror?.();
       this.upload.onprogress?.({ lengthComputable: true, loaded: 5, total: 10 });
@@ -232,6 +238,19 @@ describe('Qiniu upload plug-in', () => {
     FakeXhr.answer = answer;
     const events = await run(storePicture(png(), 'clue', 'a.jpg'));
     expect(events.at(-1)).toEqual({ eventType: 'error', message });
+  });
+
+  it('reports an error when the store never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      FakeXhr.answer = { status: 0, body: '', stall: true };
+      const events: UploadEvent[] = [];
+      createUploader().upload({ token: 'tok', path: storePicture(png(), 'clue', 'a.jpg'), key: 'K.jpg' }, (e) => events.push(e));
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
+      expect(events).toEqual([{ eventType: 'error', message: 'timeout' }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports an error at once for a path without a picture, sending nothing', async () => {

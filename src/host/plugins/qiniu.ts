@@ -11,6 +11,9 @@ export type UploadEvent =
   | { eventType: 'complete'; key: string; hash?: string }
   | { eventType: 'error'; message: string };
 
+/** A picture upload that has not finished by then is reported as failed. */
+export const UPLOAD_TIMEOUT_MS = 60000;
+
 export interface UploadJob {
   token: string;
   /** Local path of the picture. */
@@ -47,6 +50,8 @@ function send(job: UploadJob, onEvent: (e: UploadEvent) => void) {
 
   const xhr = new XMLHttpRequest();
   xhr.open('POST', settings().qiniuUploadUrl);
+  // without it a stalled connection never reports and the screen waiting for it stays covered
+  xhr.timeout = UPLOAD_TIMEOUT_MS;
   xhr.upload.onprogress = (e) => {
     if (e.lengthComputable && e.total > 0) onEvent({ eventType: 'progress', percent: e.loaded / e.total });
   };
