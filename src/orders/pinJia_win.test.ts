@@ -223,6 +223,21 @@ describe('review', () => {
     expect(publishButton(root).text()).toBe('发布');
   });
 
+  it('an unanswered token request sends nothing and lets the user publish again', async () => {
+    let online = false;
+    const svc = service({ [APIQINIUQINIU]: () => (online ? { code: '200', qiniuToken: 'TOKEN' } : 'fail') });
+    const root = await openReview();
+    await cameraPhoto(root, 0, 'shot.png');
+    await publish(root);
+    expect(toastText()).toBe('网络连接超时');
+    expect(svc.to(ADDSHOPEVALUATION)).toHaveLength(0);
+    expect(publishButton(root).text()).toBe('发布');
+    online = true;
+    await publish(root);
+    expect(FakeStore.uploads.map((u) => u.file)).toEqual(['shot.png']);
+    expect(sentReview(svc).evaluation.evaluation[0].seImg).toBe(FakeStore.uploads[0].key);
+  });
+
   it('a refused upload token without photos still sends the review', async () => {
     const svc = service({ [APIQINIUQINIU]: { code: '500', msg: '上传服务繁忙' } });
     const root = await openReview();
