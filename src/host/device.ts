@@ -16,3 +16,12 @@ export function winSize(): { width: number; height: number } {
   const el = document.getElementById('app');
   return { width: el?.clientWidth || window.innerWidth, height: el?.clientHeight || window.innerHeight };
 }
+
+/** A phone 812 points high keeps its home indicator under the tab bar: 30 points of bar below the items. */
+const TALL_PHONE = 812;
+export const TALL_PHONE_INSET = 30;
+
+/** Bottom safe-area inset the native tab bar grows by. */
+export function bottomInset(height = winSize().height): number {
+  return height === TALL_PHONE ? TALL_PHONE_INSET : 0;
+}
