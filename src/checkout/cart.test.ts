@@ -3,6 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { loadingState } from '../host/ui/loading.ts';
+import { dialogState } from '../host/ui/dialogs.ts';
 import { ADDMYFOOT, DELSHOPCARTS, SELECTPRODUCTBYSTID, SELECTSHOPCARTT, UPDATESHOPCAT } from '../service/endpoints.ts';
 import { EVENTS } from '../shell/names.ts';
 import type { CartLine } from './types.ts';
@@ -204,11 +205,13 @@ describe('cart tab', () => {
     expect(open.mock.calls[1][0]).toMatchObject({ name: 'xianQing_win', params: { spbId: 'r1', status: 0 } });
   });
 
-  it('toasts a refused similar-products list at the bottom', async () => {
+  it('toasts a refused similar-products list at the bottom and shows no block for it', async () => {
     const svc = service([]);
     svc.answers[SELECTPRODUCTBYSTID] = { code: '500', msg: '推荐维护中' };
-    await cartTab();
+    const root = await cartTab();
     expect(toastText()).toBe('推荐维护中');
+    expect(dialogState.toast?.location).toBe('bottom');
+    expect(frame(root, 'main3/main3_frm').text()).not.toContain('为您推荐 相似商品');
   });
 });
 
