@@ -56,10 +56,13 @@ export class Values {
     }
   }
 
-  /** Paging values with the client's defaults (page 1, limit 10); limit is capped. */
+  /**
+   * Paging values with the client's defaults (page 1, limit 10). A load-more only ever grows
+   * `limit`, so a limit past the cap answers the capped list instead of a refusal.
+   */
   paging(maxLimit = 500): { page: number; limit: number; offset: number } {
     const page = this.int('page', 1, { min: 1 });
-    const limit = this.int('limit', 10, { min: 1, max: maxLimit });
+    const limit = Math.min(this.int('limit', 10, { min: 1 }), maxLimit);
     return { page, limit, offset: (page - 1) * limit };
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_RECEIPT_MS, PAY_WINDOW_MS } from './store.ts';
-import { count, ordersSandbox, payOrder, SHELF, statusOf, submit, type OrdersSandbox } from './testkit.ts';
+import { count, ordersSandbox, payOrder, SHELF, skuValue, statusOf, submit, type OrdersSandbox } from './testkit.ts';
 
 let t: OrdersSandbox;
 beforeEach(async () => {
@@ -142,6 +142,17 @@ describe('order states', () => {
     expect(coupons.couponVoList).toMatchObject([{ crId: 'cr5', crStatus: 0 }]);
     expect(await t.as('apiShopPay/toPay', { price: money, upOrderId, type: 1 })).toMatchObject({ code: '400', msg: '订单已关闭' });
     expect(await confirm(upOrderId)).toMatchObject({ code: '400' });
+  });
+
+  it.each([
+    ['the coupon wallet', 'apiCouponController/showMyCoupons', { page: 1, limit: 10 }],
+    ['the checkout coupon list', 'apiCouponController/findCouponByUserId', { sku: skuValue([[SHELF.lamp, 1]]) }],
+  ])('gives the coupon of a lapsed unpaid order back in %s when that is the first call after the pay window', async (_, path, values) => {
+    t.ctx.db.prepare("INSERT INTO coupons VALUES ('c5', 2, 500, 0, ?, 10, 0)").run(t.clock.now + 1e10);
+    t.ctx.db.prepare("INSERT INTO coupon_records (crId, couponId, userId, createdAt) VALUES ('cr5', 'c5', ?, 0)").run(t.shopper.userId);
+    await submit(t, [[SHELF.scarce, 1]], { crId: 'cr5', crCouponMoney: '5' });
+    t.clock.now += PAY_WINDOW_MS;
+    expect((await t.as(path, values)).couponVoList).toMatchObject([{ crId: 'cr5', crStatus: 0 }]);
   });
 
   it('counts a shipped order as received fifteen days after shipping', async () => {
