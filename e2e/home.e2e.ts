@@ -62,6 +62,59 @@ describe('home tab against the sandbox', () => {
     await context.close();
   });
 
+  it.each([
+    ['a phone 812 points high, with the home-indicator room', 812, 30],
+    ['a phone 667 points high', 667, 0],
+  ])('lays the tab bar out to its measures on %s', async (_phone, height, inset) => {
+    const { page, context } = await openApp(browser, sandbox, { context: { viewport: { width: 375, height } } });
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    const bar = await page.getByRole('tablist').evaluate((nav) => {
+      const box = (el: Element) => el.getBoundingClientRect();
+      const navBox = box(nav);
+      const css = getComputedStyle(nav);
+      return {
+        top: navBox.top,
+        height: navBox.height,
+        width: navBox.width,
+        divider: [css.borderTopWidth, css.borderTopColor],
+        background: css.backgroundColor,
+        items: [...nav.querySelectorAll('[role="tab"]')].map((item) => {
+          const title = item.querySelector('span')!;
+          const icon = box(item.querySelector('img')!);
+          const it = box(item);
+          return {
+            width: it.width,
+            bottom: it.bottom,
+            background: getComputedStyle(item).backgroundColor,
+            icon: [icon.width, icon.height, icon.left - it.left + icon.width / 2 - it.width / 2],
+            titleBottom: box(title).bottom,
+            title: [getComputedStyle(title).fontSize, getComputedStyle(title).color],
+          };
+        }),
+      };
+    });
+    expect(bar.height).toBe(50 + inset);
+    expect(bar.top + bar.height).toBe(height);
+    expect(bar.divider).toEqual(['1px', 'rgb(229, 229, 229)']);
+    expect(bar.background).toBe('rgb(255, 255, 255)');
+    // the items' bottom edge is 50 points under the bar's top; a tall phone's inset lies below it
+    const edge = bar.top + 50;
+    expect(bar.items.map((i) => edge - i.titleBottom)).toEqual([5, 4, 4, 4]);
+    expect(bar.items.map((i) => i.bottom - edge)).toEqual([2, 2, 2, 2]);
+    for (const item of bar.items) {
+      expect(item.width).toBe(bar.width / 4);
+      expect(item.background).toBe('rgb(255, 255, 255)');
+      expect(item.icon).toEqual([20, 20, 0]);
+    }
+    expect(bar.items.map((i) => i.title)).toEqual([
+      ['9px', 'rgb(255, 192, 0)'],
+      ['9px', 'rgb(42, 42, 42)'],
+      ['9px', 'rgb(42, 42, 42)'],
+      ['9px', 'rgb(42, 42, 42)'],
+    ]);
+    await context.close();
+  });
+
   it('toasts "网络连接超时" when the shop service cannot be reached, and removes the overlay', async () => {
     const { page, context } = await openApp(browser, sandbox);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
@@ -81,6 +134,10 @@ describe('home tab against the sandbox', () => {
 
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();
+    // the screen's own toast of the answer stays clear of the alert and its button
+    const toastBox = (await page.getByRole('status').boundingBox())!;
+    const alertBox = (await alert.boundingBox())!;
+    expect(toastBox.y).toBeGreaterThanOrEqual(alertBox.y + alertBox.height);
     expect(await alert.textContent()).toContain('账号已在其他地方登录,请重新登录');
     expect(await alert.locator('.tv-dialog-title').textContent()).toBe('账号异常');
     await alert.getByRole('button', { name: '确定' }).click();
