@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { pageRegistry } from '../pages.ts';
 import WinHeader from './WinHeader.vue';
 import { container } from '../host/index.ts';
-import { openPage, resetHost } from '../test/harness.ts';
+import { openPage, resetHost, scriptService } from '../test/harness.ts';
 
 const onBack = vi.fn();
 pageRegistry['test/arrow_win'] = async () => defineComponent({ setup: () => () => h(WinHeader, { title: '标题', onBack }) });
@@ -12,6 +12,8 @@ pageRegistry['test/plain_win'] = async () => defineComponent({ setup: () => () =
 describe('standard header and the back key', () => {
   beforeEach(() => {
     resetHost();
+    // the root window loads the home tab, whose requests must not leave the test
+    scriptService();
     onBack.mockReset();
   });
 
