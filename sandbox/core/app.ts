@@ -85,10 +85,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'] });
   await app.register(formbody);
 
-  let seenBase = options.publicBase ?? '';
-  app.addHook('onRequest', async (req) => {
-    if (!options.publicBase && req.headers.host) seenBase = requestBase(req.protocol, req.headers.host);
-  });
+  // The base of the request being answered: set right before its synchronous handler runs, so the
+  // Host of another request that arrives while this one's body is still coming never slips in.
+  let answeringBase = '';
 
   app.get('/settings.json', async (req, reply) => {
     const base = options.publicBase ?? requestBase(req.protocol, req.headers.host);
@@ -114,10 +113,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     db,
     config,
     now: options.now ?? (() => Date.now()),
-    publicBase: () => seenBase || 'http://127.0.0.1/',
+    publicBase: () => options.publicBase ?? (answeringBase || 'http://127.0.0.1/'),
     endpoint(path: string, access: Access, handler: Handler) {
       const url = API_PREFIX + path.replace(/^\/+/, '');
-      app.post(url, async (req) => answer(ctx, inTransaction, access, handler, (req.body ?? {}) as Record<string, unknown>));
+      app.post(url, async (req) => {
+        answeringBase = req.headers.host ? requestBase(req.protocol, req.headers.host) : '';
+        return answer(ctx, inTransaction, access, handler, (req.body ?? {}) as Record<string, unknown>);
+      });
     },
     operator(path, handler) {
       app.post(`/ops/${path}`, async (req, reply) => {

@@ -1,5 +1,7 @@
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as endpoints from '../../src/service/endpoints.ts';
+import { signingFields } from '../test/client.ts';
 import { buildSandbox, type Sandbox } from './app.ts';
 
 let sandbox: Sandbox;
@@ -22,5 +24,26 @@ describe('the sandbox serves the client', () => {
     expect(res.statusCode).toBe(200);
     // unsigned, so the signature check answers: the route itself was found
     expect(res.json()).toMatchObject({ code: '403' });
+  });
+});
+
+describe('addresses inside answers', () => {
+  it("give a request's pictures the host that request came in at, whatever other requests arrive meanwhile", async () => {
+    const body = new PassThrough();
+    const pending = sandbox.app.inject({
+      method: 'POST',
+      url: '/api/apiShopSku/selectSkuByProductId',
+      headers: { host: 'phone.example:8686', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    body.write('spId=1001&');
+    await new Promise((resolve) => setImmediate(resolve));
+    // another request reaches the server while the first one's body is still on its way
+    await sandbox.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'other.example' } });
+    body.end(new URLSearchParams(signingFields(sandbox.ctx.config, { userId: '', userToken: '' })).toString());
+    const answer = (await pending).json();
+    expect(answer.code).toBe('200');
+    expect(answer.shopProduct.spInformation).toContain('src="http://phone.example:8686/img/');
+    expect(answer.shopProduct.spInformation).not.toContain('other.example');
   });
 });

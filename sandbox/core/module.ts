@@ -34,7 +34,7 @@ export interface ModuleContext {
   now(): number;
   /** Registers a signed shop endpoint at SERVERURL + path (path exactly as the catalogue spells it). */
   endpoint(path: string, access: Access, handler: Handler): void;
-  /** Absolute base address of this server as the browser sees it, ending with "/". */
+  /** Absolute base address of this server as the caller of the endpoint being answered reached it, ending with "/". */
   publicBase(): string;
   /**
    * Registers an operator action at POST /ops/<path> (JSON body; header `x-operator-token` must
