@@ -107,6 +107,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   // One transaction wrapper for every endpoint call: building it per request shows in the bench.
   const inTransaction = db.transaction((fn: () => Answer) => fn());
+  const beforeCalls: (() => void)[] = [];
 
   const ctx: ModuleContext = {
     app,
@@ -118,8 +119,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const url = API_PREFIX + path.replace(/^\/+/, '');
       app.post(url, async (req) => {
         answeringBase = req.headers.host ? requestBase(req.protocol, req.headers.host) : '';
-        return answer(ctx, inTransaction, access, handler, (req.body ?? {}) as Record<string, unknown>);
+        return answer(ctx, inTransaction, beforeCalls, access, handler, (req.body ?? {}) as Record<string, unknown>);
       });
+    },
+    beforeEachCall(fn) {
+      beforeCalls.push(fn);
     },
     operator(path, handler) {
       app.post(`/ops/${path}`, async (req, reply) => {
@@ -154,6 +158,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 function answer(
   ctx: ModuleContext,
   inTransaction: (fn: () => Answer) => Answer,
+  beforeCalls: (() => void)[],
   access: Access,
   handler: Handler,
   body: Record<string, unknown>,
@@ -161,6 +166,7 @@ function answer(
   try {
     return inTransaction(() => {
       const caller = verifySignature(ctx.db, ctx.config, access, body);
+      for (const due of beforeCalls) due();
       const payload = handler(new Values(body), caller);
       return 'code' in payload ? payload : { code: '200', msg: '成功', ...payload };
     });

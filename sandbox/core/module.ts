@@ -34,6 +34,11 @@ export interface ModuleContext {
   now(): number;
   /** Registers a signed shop endpoint at SERVERURL + path (path exactly as the catalogue spells it). */
   endpoint(path: string, access: Access, handler: Handler): void;
+  /**
+   * Runs `fn` before the handler of every endpoint call, in the call's transaction: the moves that
+   * time makes (an unpaid order closing) are then seen by every module's answers, not only its own.
+   */
+  beforeEachCall(fn: () => void): void;
   /** Absolute base address of this server as the caller of the endpoint being answered reached it, ending with "/". */
   publicBase(): string;
   /**

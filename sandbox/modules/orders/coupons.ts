@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { badInput } from '../../core/errors.ts';
 import { yuan, type ModuleContext } from '../../core/module.ts';
 import type { Values } from '../../core/values.ts';
-import { couponRecord, goodsTotalFen, heldCoupons, isRecord, newId, priceLines, readWantedLines, settleOrders, usableCoupons } from './store.ts';
+import { couponRecord, goodsTotalFen, heldCoupons, isRecord, newId, priceLines, readWantedLines, usableCoupons } from './store.ts';
 
 type Db = Database.Database;
 
@@ -55,8 +55,6 @@ export function registerCoupons(ctx: ModuleContext): void {
   ctx.endpoint('apiCouponController/showMyCoupons', 'login', (values, caller) => {
     const { limit, offset } = values.paging();
     const now = ctx.now();
-    // an order left unpaid past its window gives its coupon back before the wallet shows it
-    settleOrders(db, now);
     const rank = (s: number) => (s === 0 ? 0 : s === 1 ? 1 : 2);
     const list = heldCoupons(db, caller.userId)
       .map((c) => couponRecord(c, now))
@@ -67,7 +65,6 @@ export function registerCoupons(ctx: ModuleContext): void {
   // the coupons that can pay for these lines
   ctx.endpoint('apiCouponController/findCouponByUserId', 'login', (values, caller) => {
     const now = ctx.now();
-    settleOrders(db, now);
     const goods = goodsTotalFen(priceLines(db, readWantedLines(values, 'sku', 'num')));
     const list = usableCoupons(db, caller.userId, goods, now)
       .sort((a, b) => b.couponMoneyFen - a.couponMoneyFen || a.couponEndTime - b.couponEndTime)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testSandbox } from '../../test/client.ts';
 import { AUTO_RECEIPT_MS, PAY_WINDOW_MS } from './store.ts';
 import { count, ordersSandbox, payOrder, SHELF, skuValue, statusOf, submit, type OrdersSandbox } from './testkit.ts';
 
@@ -172,5 +173,34 @@ describe('order states', () => {
     const denied = await t.app.inject({ method: 'POST', url: '/ops/orders/list', payload: {} });
     expect(denied.statusCode).toBe(403);
     expect(count(t, 'orders')).toBe(7);
+  });
+});
+
+describe('the pay window, seen from the rest of the shop', () => {
+  it("puts a lapsed unpaid order's stock back in the purchase sheet when that is the first call after the window", async () => {
+    const clock = { now: Date.UTC(2026, 2, 10, 2, 0, 0) };
+    const shop = await testSandbox({ now: () => clock.now });
+    const sheet = async () => (await shop.post('apiShopSku/findProductSku', { spId: '1008' })).kitList[0] as { skuId: string; skuNum: number };
+    const before = await sheet();
+    const summary = await shop.post('apiShopSku/findorderSkuBySkuId', { sku: { sku: [{ skuId: before.skuId, num: '2' }] } }, { as: 'demo' });
+    const submitted = await shop.post(
+      'apiOrderController/subPendingOrder',
+      {
+        addressId: summary.address.addressId,
+        upOrderInvoice: 0,
+        upOrderInformation: '',
+        upOrderMoney: summary.totalPrice.toFixed(2),
+        upOrderPostage: '0.00',
+        oneMoney: 0,
+        shopSkus: { shopSkus: [{ skuId: before.skuId, skuNum: 2 }] },
+        crId: '',
+      },
+      { as: 'demo' },
+    );
+    expect(submitted.code).toBe('200');
+    expect((await sheet()).skuNum).toBe(before.skuNum - 2);
+    clock.now += PAY_WINDOW_MS;
+    expect((await sheet()).skuNum).toBe(before.skuNum);
+    await shop.app.close();
   });
 });

@@ -108,7 +108,6 @@ export function registerOrders(ctx: ModuleContext): void {
   // the order summary of the confirmation page
   ctx.endpoint('apiShopSku/findorderSkuBySkuId', 'login', (values, caller) => {
     const now = ctx.now();
-    settleOrders(db, now);
     const lines = priceLines(db, readWantedLines(values, 'sku', 'num'));
     const goodsFen = goodsTotalFen(lines);
     const usable = usableCoupons(db, caller.userId, goodsFen, now);
@@ -140,7 +139,6 @@ export function registerOrders(ctx: ModuleContext): void {
 
   ctx.endpoint('apiOrderController/subPendingOrder', 'login', (values, caller) => {
     const now = ctx.now();
-    settleOrders(db, now);
     const addressId = values.str('addressId', '').trim();
     if (!addressId) throw badInput('请添加收获地址');
     const address = ownAddress(db, caller.userId, addressId);
@@ -169,7 +167,6 @@ export function registerOrders(ctx: ModuleContext): void {
 
   for (const [path, status] of LISTS) {
     ctx.endpoint(path, 'login', (values, caller) => {
-      settleOrders(db, ctx.now());
       const { limit, offset } = values.paging();
       const rows = db
         .prepare(
@@ -183,7 +180,6 @@ export function registerOrders(ctx: ModuleContext): void {
 
   // the whole order; page and limit are read for form's sake: a review needs every line
   ctx.endpoint('apiOrderController/showOrderSkuList', 'login', (values, caller) => {
-    settleOrders(db, ctx.now());
     values.paging();
     const o = ownOrder(db, caller.userId, values.text('upOrderId', '订单编号'));
     return {
@@ -203,7 +199,6 @@ export function registerOrders(ctx: ModuleContext): void {
 
   ctx.endpoint('apiOrderController/confirmReceiptOrder', 'login', (values, caller) => {
     const now = ctx.now();
-    settleOrders(db, now);
     const o = ownOrder(db, caller.userId, values.text('upOrderId', '订单编号'));
     if (o.upOrderStatus === 4 || o.upOrderStatus === 9) throw badInput('订单已确认收货');
     if (o.upOrderStatus !== 3) throw badInput('订单尚未发货，不能确认收货');

@@ -185,7 +185,6 @@ export function registerPay(ctx: ModuleContext): void {
 
   ctx.endpoint('apiShopPay/toPay', 'login', (values, caller) => {
     const now = ctx.now();
-    settleOrders(db, now);
     const type = values.int('type', 0);
     if (type !== 1 && type !== 2) throw badInput('请选择支付方式');
     const order = ownOrder(db, caller.userId, values.text('upOrderId', '订单编号'));

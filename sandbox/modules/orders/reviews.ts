@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { badInput } from '../../core/errors.ts';
 import type { ModuleContext } from '../../core/module.ts';
 import type { Values } from '../../core/values.ts';
-import { isRecord, newId, orderLines, ownOrder, settleOrders } from './store.ts';
+import { isRecord, newId, orderLines, ownOrder } from './store.ts';
 
 type Db = Database.Database;
 
@@ -75,7 +75,6 @@ export function registerReviews(ctx: ModuleContext): void {
 
   ctx.endpoint('apiShopEvaluation/addShopEvaluation', 'login', (values, caller) => {
     const now = ctx.now();
-    settleOrders(db, now);
     const order = ownOrder(db, caller.userId, values.text('upOrderId', '订单编号'));
     if (order.upOrderStatus === 9) throw badInput('该订单已评价');
     if (order.upOrderStatus !== 4) throw badInput('确认收货后才能评价');

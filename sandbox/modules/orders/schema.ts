@@ -62,6 +62,8 @@ CREATE TABLE IF NOT EXISTS orders (
   closedAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders(userId, upOrderStatus, createdAt);
+-- every call first closes lapsed unpaid orders and receives long-shipped ones
+CREATE INDEX IF NOT EXISTS orders_by_status ON orders(upOrderStatus, createdAt);
 CREATE UNIQUE INDEX IF NOT EXISTS orders_by_waybill ON orders(upOrderLogistics, upOrderExpressGo) WHERE upOrderExpressGo IS NOT NULL;
 
 -- what was bought, as it was at submission
