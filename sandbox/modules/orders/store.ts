@@ -209,13 +209,24 @@ export function closeOrder(db: Db, upOrderId: string, now: number): void {
   db.prepare('UPDATE orders SET upOrderStatus = 8, closedAt = ? WHERE upOrderId = ? AND upOrderStatus = 1').run(now, upOrderId);
 }
 
+// settling runs before every call: its statements are prepared once per database
+const settleStatements = new WeakMap<Db, { stale: Database.Statement; receive: Database.Statement }>();
+
 /** Applies the moves that time makes: unpaid orders close, long-shipped orders count as received. */
 export function settleOrders(db: Db, now: number): void {
-  const stale = db.prepare('SELECT upOrderId FROM orders WHERE upOrderStatus = 1 AND createdAt <= ?').all(now - PAY_WINDOW_MS) as { upOrderId: string }[];
+  let st = settleStatements.get(db);
+  if (!st) {
+    st = {
+      stale: db.prepare('SELECT upOrderId FROM orders WHERE upOrderStatus = 1 AND createdAt <= ?'),
+      receive: db.prepare(
+        'UPDATE orders SET upOrderStatus = 4, receivedAt = upOrderDeliveryTime + ? WHERE upOrderStatus = 3 AND upOrderDeliveryTime <= ?',
+      ),
+    };
+    settleStatements.set(db, st);
+  }
+  const stale = st.stale.all(now - PAY_WINDOW_MS) as { upOrderId: string }[];
   for (const o of stale) closeOrder(db, o.upOrderId, now);
-  db.prepare(
-    'UPDATE orders SET upOrderStatus = 4, receivedAt = upOrderDeliveryTime + ? WHERE upOrderStatus = 3 AND upOrderDeliveryTime <= ?',
-  ).run(AUTO_RECEIPT_MS, now - AUTO_RECEIPT_MS);
+  st.receive.run(AUTO_RECEIPT_MS, now - AUTO_RECEIPT_MS);
 }
 
 interface LineRow {
