@@ -1,5 +1,5 @@
 import { cacheRemotePicture, getPicture } from '../host/plugins/camera.ts';
-import { openAlbumBrowser, type AlbumResult } from '../host/plugins/album.ts';
+import { openAlbumBrowser, type AlbumOptions, type AlbumResult } from '../host/plugins/album.ts';
 import { compressImage } from '../host/plugins/compressor.ts';
 import type { Uploader, UploadEvent } from '../host/plugins/qiniu.ts';
 import type { AlbumPicture } from '../host/plugins/camera.ts';
@@ -44,9 +44,9 @@ export function openCamera(source: 0 | 1, callback: (path: string) => void): voi
 
 export type SelectedPicture = AlbumPicture;
 
-/** The multi-select album browser; only "完成" calls back, with the selected items in `list`. */
-export function openAlbum(max: number, callback: (ret: AlbumResult) => void): void {
-  void openAlbumBrowser({
+/** How the screens open the album browser: up to `max` pictures, newest first, grouped by album. */
+export function albumBrowserOptions(max: number): AlbumOptions {
+  return {
     max,
     type: 'picture',
     columns: 4,
@@ -59,7 +59,12 @@ export function openAlbum(max: number, callback: (ret: AlbumResult) => void): vo
       mark: { position: 'bottom_left', size: 20 },
       nav: { bg: '#eee', stateColor: '#000', stateSize: 18, cancelColor: '#000', cancelSize: 18, finishColor: '#000', finishSize: 18 },
     },
-  }).then((ret) => {
+  };
+}
+
+/** The multi-select album browser; only "完成" calls back, with the selected items in `list`. */
+export function openAlbum(max: number, callback: (ret: AlbumResult) => void): void {
+  void openAlbumBrowser(albumBrowserOptions(max)).then((ret) => {
     if (ret) callback(ret);
   });
 }

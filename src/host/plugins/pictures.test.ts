@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { CAMERA_ROLL, CameraLayer, deliverPicture, getPicture, photoAlbum, pictureAt, pictureState, storePicture } from './camera.ts';
-import { AlbumLayer, albumGroups, albumState, finishAlbum, openAlbumBrowser, toggleSelected, type AlbumOptions } from './album.ts';
+import { AlbumLayer, albumGroups, albumState, finishAlbum, openAlbumBrowser, toggleSelected } from './album.ts';
+import { albumBrowserOptions } from '../../service/upload.ts';
 import { compressImage } from './compressor.ts';
 import { createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
 import { useSettings } from '../../service/settings.ts';
@@ -11,20 +12,6 @@ import { reboot } from '../index.ts';
 
 const png = (name = 'a.png') => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], name, { type: 'image/png' });
 
-const albumOptions = (max: number): AlbumOptions => ({
-  max,
-  type: 'picture',
-  columns: 4,
-  groupByAlbum: true,
-  sort: { key: 'time', order: 'desc' },
-  scrollToEndAfter: 3000,
-  texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
-  styles: {
-    bg: '#fff',
-    mark: { position: 'bottom_left', size: 20 },
-    nav: { bg: '#eee', stateColor: '#000', stateSize: 18, cancelColor: '#000', cancelSize: 18, finishColor: '#000', finishSize: 18 },
-  },
-});
 
 const cameraOptions = (sourceType: 'camera' | 'library') =>
   ({ sourceType, mediaValue: 'pic', encodingType: 'png', destinationType: 'url', allowEdit: false, quality: 80, saveToPhotoAlbum: true }) as const;
@@ -96,7 +83,7 @@ describe('album browser', () => {
   it('ticks up to the maximum and reports the ticked pictures in tick order on "完成"', async () => {
     const paths = ['p1', 'p2', 'p3', 'p4'];
     paths.forEach((p, i) => photoAlbum.pictures.push({ path: p, thumbPath: `t${p}`, name: p, album: CAMERA_ROLL, time: i }));
-    const result = openAlbumBrowser(albumOptions(3));
+    const result = openAlbumBrowser(albumBrowserOptions(3));
     const req = albumState.request!;
     expect(['p3', 'p1', 'p4', 'p2'].map((p) => toggleSelected(req, p))).toEqual([true, true, true, false]);
     expect(toggleSelected(req, 'p1')).toBe(true);
@@ -112,7 +99,7 @@ describe('album browser', () => {
   it('shows the selection count, adds the device files ticked, and delivers three; "取消" delivers nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const w = mount(AlbumLayer, { attachTo: document.body });
-    const result = openAlbumBrowser(albumOptions(1000));
+    const result = openAlbumBrowser(albumBrowserOptions(1000));
     await settle();
     expect(w.find('.state').text()).toBe('已选择0项');
     const input = w.find('input[type="file"]');
@@ -126,7 +113,7 @@ describe('album browser', () => {
     await w.findAll('.nav button').find((b) => b.text() === '完成')!.trigger('click');
     expect((await result)!.list.map((p) => p.name)).toEqual(['1.png', '2.png', '3.png']);
 
-    const cancelled = openAlbumBrowser(albumOptions(1000));
+    const cancelled = openAlbumBrowser(albumBrowserOptions(1000));
     await settle();
     await w.findAll('.nav button').find((b) => b.text() === '取消')!.trigger('click');
     expect(await cancelled).toBeNull();
@@ -139,7 +126,7 @@ describe('album browser', () => {
 describe('reboot', () => {
   it('closes an open picker and album browser', () => {
     void getPicture(cameraOptions('camera'));
-    void openAlbumBrowser(albumOptions(9));
+    void openAlbumBrowser(albumBrowserOptions(9));
     reboot();
     expect(pictureState.request).toBeNull();
     expect(albumState.request).toBeNull();
