@@ -116,12 +116,13 @@ describe('browsing and login', () => {
     expect(await detail.locator('[data-page="main1/xianQing_win"]').evaluate((el) => el.scrollTop)).toBe(0);
     await followSimilar('xianQing_win', 'recommend_win');
     expect((await windowsAboveRoot()).sort()).toEqual(['recommend_win', 'searchDetail_win', 'searchProduct_win', 'xianQing_win']);
-    expect(errors).toEqual([]);
+    // the draw may land on the product whose detail carries a deliberately missing supplier picture
+    expect(errors.filter((e) => !e.endsWith('/img/info-1013-legacy.jpg'))).toEqual([]);
     await context.close();
   });
 
   it('a detail text carrying a script and an onerror handler keeps its formatting and runs nothing', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(browser, sandbox);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -137,6 +138,8 @@ describe('browsing and login', () => {
     expect(await rich.locator('script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
+    // the one failure is the missing picture itself
+    expect(errors).toEqual([expect.stringMatching(/\/img\/info-1013-legacy\.jpg$/)]);
     await context.close();
   });
 });

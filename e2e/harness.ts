@@ -131,7 +131,8 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    // a failed load names only its status; the address says which one
+    if (msg.type() === 'error') errors.push(msg.location().url ? `${msg.text()} ${msg.location().url}` : msg.text());
   });
   await page.goto(sandbox.base + path);
   return { context, page, errors };
