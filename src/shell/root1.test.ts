@@ -74,6 +74,16 @@ describe('root window', () => {
     expect([root().tabBar?.index, root().groups[0].index, hidden('main2_frm_group'), hidden('main3_frm')]).toEqual([0, 0, true, true]);
   });
 
+  it('keeps a tab page that finishes loading after the user moved on hidden', async () => {
+    loginAs();
+    await openPage('root1', 'root1');
+    // the cart page opens its list frame once loaded; by then the user is back on the home tab
+    container.pressTab('root1', 2);
+    container.pressTab('root1', 0);
+    await settle();
+    expect([root().groups[0].index, hidden('main3_frm')]).toEqual([0, true]);
+  });
+
   it('gates the cart and personal-centre tabs without a login record, leaving the tab selected underneath', async () => {
     await openPage('root1', 'root1');
     await press(2);
