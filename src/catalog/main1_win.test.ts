@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { pageRegistry } from '../pages.ts';
 import { openPage, resetHost, scriptService, settle, toastText, loginAs } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from '../service/endpoints.ts';
@@ -13,6 +15,11 @@ function service() {
     [ADDMYFOOT]: { code: '200' },
   });
 }
+
+// the wallet screens the entries lead to, as plain stand-ins
+const standIns = ['main1/exchangeHB_win', 'main1/signin_win'].filter((path) => !pageRegistry[path]);
+for (const path of standIns) pageRegistry[path] = async () => defineComponent({ render: () => h('div') });
+afterAll(() => standIns.forEach((path) => delete pageRegistry[path]));
 
 const homePage = () => openPage('main1_win', 'main1/main1_win');
 
@@ -112,16 +119,44 @@ describe('home tab', () => {
     expect(toastText()).toBe('广告维护中');
   });
 
-  it('gates the coin and sign-in entries and sends the footprint before opening the detail', async () => {
-    const svc = service();
+  it.each([
+    ['Tarvo币', 'exchangeHB_win'],
+    ['签到', 'signin_win'],
+  ])('gates the entry "%s": the login window with LoginType 1, or %s with a login record', async (label, target) => {
+    service();
     const root = await homePage();
-    await root.findAll('.entry')[1].trigger('click');
+    const entry = () => root.findAll('.entry').find((e) => e.text() === label)!;
+    await entry().trigger('click');
     expect(container.findWin('login_win')?.page.params).toEqual({ LoginType: 1 });
-    expect(container.findWin('signin_win')).toBeUndefined();
+    expect(container.findWin(target)).toBeUndefined();
     container.closeWin('login_win');
     loginAs();
-    await root.find('.item').trigger('click');
-    await settle();
-    expect(svc.to(ADDMYFOOT)[0].values).toMatchObject({ footType: '1', footTypeId: 'p1', uid: 'u1' });
+    await entry().trigger('click');
+    expect(container.findWin(target)?.page.path).toBe(`main1/${target}`);
+    expect(container.findWin('login_win')).toBeUndefined();
+  });
+
+  it.each([
+    ['a visitor', false, ''],
+    ['a logged-in user', true, 'u1'],
+  ])('a product tap by %s sends the footprint and opens the detail at once', async (_who, logged, uid) => {
+    if (logged) loginAs();
+    const svc = service();
+    const root = await homePage();
+    await root.findAll('.item')[1].trigger('click');
+    await root.find('.van-swipe-item').trigger('click');
+    expect(svc.to(ADDMYFOOT).map((s) => [s.values.footType, s.values.footTypeId, s.values.uid])).toEqual([
+      ['1', 'p2', uid],
+      ['1', 'p1', uid],
+    ]);
+    const detail = container.findWin('xianQing_win')!;
+    expect([detail.page.path, detail.page.params]).toEqual(['main1/xianQing_win', { spbId: 'p2', winName: 'root1', status: 0 }]);
+  });
+
+  it('opens the search from the header icon', async () => {
+    service();
+    const root = await homePage();
+    await root.find('[aria-label="搜索"]').trigger('click');
+    expect(container.findWin('searchProduct_win')?.page.path).toBe('main1/searchProduct_win');
   });
 });
