@@ -74,7 +74,7 @@ describe('search', () => {
       expect(cardTitles(frame(root, 'searchDetail_frm_2'))).toEqual(['名b-投影 述b-投影']);
     });
 
-    it('replaces a list with every answer in the order the answers arrive', async () => {
+    it('never lets a slow answer for an older text replace the list of a newer one', async () => {
       results();
       const answered = globalThis.fetch;
       let release!: () => void;
@@ -89,8 +89,11 @@ describe('search', () => {
       expect(cardTitles(frame(root, 'searchDetail_frm_1'))).toEqual(['名a-投影 述a-投影']);
       release();
       await settle();
-      expect(cardTitles(frame(root, 'searchDetail_frm_1'))).toEqual(['名a-投 述a-投']);
-      expect(cardTitles(frame(root, 'searchDetail_frm_2'))).toEqual(['名b-投 述b-投']);
+      expect(cardTitles(frame(root, 'searchDetail_frm_1'))).toEqual(['名a-投影 述a-投影']);
+      expect(cardTitles(frame(root, 'searchDetail_frm_2'))).toEqual(['名b-投影 述b-投影']);
+      // answers that arrive in order each still replace the list
+      await type(root, '投影仪');
+      expect(cardTitles(frame(root, 'searchDetail_frm_1'))).toEqual(['名a-投影仪 述a-投影仪']);
     });
 
     it('draws the card: name and description, three badges, price, review count ("0人评价" for null)', async () => {
