@@ -247,6 +247,21 @@ describe('order lists', () => {
     expect(svc.to(SHOWALLORDERS)).toHaveLength(0);
   });
 
+  it('a double tap on "确定" sends one confirmation; after a refusal it may be tapped again', async () => {
+    const svc = service({ [CONFIRMRECEIPTORDER]: { code: '500', msg: '订单尚未发货' } });
+    const root = await openLists(3);
+    await button(frame(root, 4), '确认收货')!.trigger('click');
+    await settle();
+    const ok = button(root.find('[data-page="main4/confirmReceive_frm"]'), '确定')!.element as HTMLButtonElement;
+    ok.click();
+    ok.click();
+    await settle();
+    expect(svc.to(CONFIRMRECEIPTORDER)).toHaveLength(1);
+    ok.click();
+    await settle();
+    expect(svc.to(CONFIRMRECEIPTORDER)).toHaveLength(2);
+  });
+
   it('a refused confirmation leaves the box open silently; cancel and the dimmed area close it', async () => {
     const svc = service({ [CONFIRMRECEIPTORDER]: { code: '500', msg: '订单尚未发货' } });
     const root = await openLists(3);
