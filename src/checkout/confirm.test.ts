@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { FINDCOUPONBYUSERID, FINDORDERSKUBYSKUID, SUBPENDINGORDER } from '../service/endpoints.ts';
+import { OPEN_DELAY_MS } from '../shell/usePage.ts';
 import type { OrderSummary } from './types.ts';
 
 const HOME = { addressId: 'a1', addressName: '李明', addressPhone: '13937165208', addressProvideCityDistrict: '河南省/郑州市/管城回族区', addressDetail: '商城路18号' };
@@ -64,7 +65,10 @@ beforeEach(() => {
   resetHost();
   loginAs();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('order confirmation', () => {
   it('loads the summary for the handed-over lines and draws it', async () => {
@@ -166,6 +170,36 @@ describe('order confirmation', () => {
     const open = vi.spyOn(container, 'openWin');
     await submit(root);
     expect(open.mock.calls[0][0].params).not.toHaveProperty('TypesOf');
+    expect(svc.to(SUBPENDINGORDER)).toHaveLength(2);
+  });
+});
+
+describe('a second tap on "提交订单"', () => {
+  it('sends no second order while the first is answered or its payment window is still opening', async () => {
+    const svc = service();
+    const root = await confirmation();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await frm(root).find('.submit').trigger('click');
+    await frm(root).find('.submit').trigger('click');
+    await settle();
+    expect(container.findWin('tarvoPay_win')?.visible).toBe(false);
+    await submit(root);
+    expect(svc.to(SUBPENDINGORDER)).toHaveLength(1);
+    vi.advanceTimersByTime(OPEN_DELAY_MS);
+    expect(container.findWin('tarvoPay_win')?.visible).toBe(true);
+    // back from the payment window, a tap is a new submission
+    await submit(root);
+    expect(svc.to(SUBPENDINGORDER)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused submission', { code: '500', msg: '库存不足' }],
+    ['a network failure', 'fail' as const],
+  ])('sends again at once after %s', async (_label, answer) => {
+    const svc = service(summary(), () => answer);
+    const root = await confirmation();
+    await submit(root);
+    await submit(root);
     expect(svc.to(SUBPENDINGORDER)).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText
 import { container } from '../host/index.ts';
 import { useSettings } from '../service/settings.ts';
 import { ADDMYFOOT, SELECTPRODUCTBYSTID, TOPAY } from '../service/endpoints.ts';
+import { OPEN_DELAY_MS } from '../shell/usePage.ts';
 
 const plugins = vi.hoisted(() => ({
   alipay: vi.fn<(orderString: string) => Promise<{ resultStatus: string; memo: string; result: string }>>(),
@@ -25,7 +26,10 @@ beforeEach(() => {
   plugins.alipay.mockReset();
   plugins.wechatPay.mockReset();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('method chooser', () => {
   async function chooser(TOPAYAnswer: (v: Record<string, string>) => Record<string, unknown>, params: Record<string, unknown> = { upOrderMoney: '599.00', upOrderId: 'O1', TypesOf: 1 }) {
@@ -67,6 +71,21 @@ describe('method chooser', () => {
     await settle();
     expect(svc.to(TOPAY)[0].values).toMatchObject({ price: '88', type: '2' });
     expect(open.mock.calls[0][0].params).toEqual({ price: '88', upOrderId: 'O2', conten: 'app_id=1&sign=x', typel: 2 });
+  });
+
+  it('prepares one payment for a second tap that lands before the confirmation window shows', async () => {
+    const { svc, payButton } = await chooser(() => WECHAT);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await payButton().trigger('click');
+    await payButton().trigger('click');
+    await settle();
+    await payButton().trigger('click');
+    await settle();
+    expect(svc.to(TOPAY)).toHaveLength(1);
+    vi.advanceTimersByTime(OPEN_DELAY_MS);
+    await payButton().trigger('click');
+    await settle();
+    expect(svc.to(TOPAY)).toHaveLength(2);
   });
 
   it.each([
@@ -127,6 +146,16 @@ describe('payment confirmation', () => {
     await pay();
     expect(plugins.alipay).toHaveBeenCalledTimes(2);
     expect(container.findWin('finishedPay_win')?.page.params).toEqual({});
+  });
+
+  it('does not start a paid payment again while the result window opens', async () => {
+    plugins.alipay.mockResolvedValue({ resultStatus: '9000', memo: '', result: '{}' });
+    const { pay, frm } = await confirmation({ price: '88', upOrderId: 'O7', conten: 'app_id=1', typel: 2 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await frm().find('.pay').trigger('click');
+    await pay();
+    expect(plugins.alipay).toHaveBeenCalledTimes(1);
+    expect(container.findWin('finishedPay_win')?.visible).toBe(false);
   });
 
   it('alerts and starts nothing when WeChat is not installed', async () => {
