@@ -133,6 +133,7 @@ describe('personal centre', () => {
   });
 
   it.each([
+    ['消息', 'news_win', {}],
     ['我的订单', 'my_order_win', { sid: 0 }],
     ['待付款', 'my_order_win', { sid: 1 }],
     ['待发货', 'my_order_win', { sid: 2 }],
@@ -148,7 +149,7 @@ describe('personal centre', () => {
   ])('"%s" opens %s of the personal-centre tree', async (label, win, params) => {
     service();
     const page = await openMine();
-    const button = page.findAll('button').find((b) => b.text().includes(label));
+    const button = page.findAll('button').find((b) => b.text().includes(label) || b.attributes('aria-label') === label);
     const opened: unknown[] = [];
     const realOpen = container.openWin;
     container.openWin = (o) => (opened.push(o), realOpen(o));
