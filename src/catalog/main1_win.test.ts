@@ -113,10 +113,20 @@ describe('home tab', () => {
     expect(svc.to(SHOWINDEXADVS)).toHaveLength(2);
   });
 
-  it('toasts the msg of a refused list and keeps what it showed', async () => {
-    scriptService({ [SHOWINDEXADVS]: { code: '500', msg: '广告维护中' }, [SHOWSHOPPRODUCTBYCOMMENTS]: { code: '200', shopProductList: [] } });
-    await homePage();
-    expect(toastText()).toBe('广告维护中');
+  it.each([
+    [SHOWINDEXADVS, '.banner-img', 2],
+    [SHOWSHOPPRODUCTBYCOMMENTS, '.item', 10],
+  ])('toasts the msg when %s is refused on a refresh and keeps what it showed', async (endpoint, selector, count) => {
+    const svc = service();
+    const root = await homePage();
+    const home = root.find('[data-page="main1/main1_win"]');
+    expect(home.findAll(selector)).toHaveLength(count);
+    svc.answers[endpoint] = { code: '500', msg: '维护中' };
+    pull(home.element as HTMLElement);
+    await settle();
+    expect(svc.to(endpoint)).toHaveLength(2);
+    expect(toastText()).toBe('维护中');
+    expect(home.findAll(selector)).toHaveLength(count);
   });
 
   it.each([
