@@ -155,7 +155,7 @@ describe('purchase sheets', () => {
     await button(sheet, '增加').trigger('click');
     await confirm(sheet).trigger('click');
     expect(open).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'ti_da_win', path: 'main3/ti_dan_win', params: { values: [{ skuId: 's3', num: 3 }], TypesOf: 1 } }),
+      expect.objectContaining({ name: 'ti_da_win', path: 'main3/ti_dan_win', params: { values: [{ skuId: 's3', num: 3 }], TypesOf: 1 }, reload: true }),
     );
     expect(svc.sent.filter((s) => s.endpoint !== SELECTSKUBYPRODUCTID && s.endpoint !== FINDPRODUCTSKU)).toHaveLength(0);
     expect(sheet().exists()).toBe(true);
