@@ -47,3 +47,15 @@ describe('addresses inside answers', () => {
     expect(answer.shopProduct.spInformation).not.toContain('other.example');
   });
 });
+
+describe('bodies the parsers refuse', () => {
+  const url = `/api/${endpoints.SHOWPRODUCT}`;
+  it.each([
+    ['broken JSON', { 'content-type': 'application/json' }, '{"page":', 400, '请求格式错误'],
+    ['a body past the size limit', { 'content-type': 'application/x-www-form-urlencoded' }, 'x='.padEnd(21 * 1024 * 1024, 'a'), 413, '请求内容过大'],
+  ])('answer %s with the envelope and a Chinese msg', async (_case, headers, payload, status, msg) => {
+    const res = await sandbox.app.inject({ method: 'POST', url, headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: String(status), msg });
+  });
+});
