@@ -21,7 +21,7 @@ export function walletModule({ pickPrize = weightedPick }: { pickPrize?: PrizePi
       registerPrizes(ctx, pickPrize);
       registerNotices(ctx);
       registerPushOperators(ctx);
-      registerPushStream(ctx.app);
+      registerPushStream(ctx);
     },
   };
 }

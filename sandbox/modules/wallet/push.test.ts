@@ -4,6 +4,7 @@ import { DEMO_USER_ID } from '../../core/demo.ts';
 import { ServiceError } from '../../core/errors.ts';
 import type { SandboxModule } from '../../core/module.ts';
 import { SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
+import { signingFields, type TestSandbox } from '../../test/client.ts';
 import { START_DAY, walletSandbox, type WalletSandbox } from './testkit.ts';
 import { sendPush } from './notices.ts';
 import { pushHub, type PushMessage } from './push.ts';
@@ -29,10 +30,19 @@ beforeAll(async () => {
   sb = await walletSandbox({ before: [coupons], pickPrize: (c) => c.find((p) => p.kind === 'coupon') ?? c[0] });
   const address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
   base = address.endsWith('/') ? address : `${address}/`;
+  await sb.login();
+  await sb.login(SECOND_PHONE, SECOND_PASSWORD);
 });
 afterAll(() => sb.app.close());
 
 const listeners = (alias: string) => pushHub(sb.app).listeners(alias);
+
+/** The stream address of `alias`, signed as `signer` with that user's current token. */
+function streamPath(alias: string, signer = alias, on: TestSandbox = sb, token?: string) {
+  const row = on.ctx.db.prepare('SELECT userToken FROM users WHERE userId = ?').get(signer) as { userToken: string };
+  const signing = signingFields(on.ctx.config, { userId: signer, userToken: token ?? row.userToken });
+  return `push/stream?${new URLSearchParams({ alias, ...signing })}`;
+}
 
 /**
  * Opens the alias's stream and reads it frame by frame. The streams stay open until the sandbox
@@ -40,7 +50,7 @@ const listeners = (alias: string) => pushHub(sb.app).listeners(alias);
  */
 async function subscribe(alias: string, headers: Record<string, string> = {}) {
   const open = listeners(alias);
-  const res = await fetch(`${base}push/stream?alias=${alias}`, { headers });
+  const res = await fetch(base + streamPath(alias), { headers });
   await vi.waitFor(() => expect(listeners(alias)).toBe(open + 1));
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -125,7 +135,8 @@ describe('push stream', () => {
   });
 
   it('forgets a stream when its client goes away', async () => {
-    const req = get(`${base}push/stream?alias=u-gone`, { agent: false }).on('error', () => {});
+    sb.newUser('u-gone');
+    const req = get(base + streamPath('u-gone'), { agent: false }).on('error', () => {});
     await vi.waitFor(() => expect(listeners('u-gone')).toBe(1));
     req.destroy();
     await vi.waitFor(() => expect(listeners('u-gone')).toBe(0));
@@ -137,6 +148,18 @@ describe('push stream', () => {
     ['an alias with a slash', 'push/stream?alias=u1%2F..'],
   ])('refuses a stream with %s', async (_label, path) => {
     expect((await fetch(base + path)).status).toBe(400);
+  });
+
+  it.each([
+    ['no signature', () => `push/stream?alias=${DEMO_USER_ID}`, '403'],
+    ['another user signing for the alias', () => streamPath(DEMO_USER_ID, SECOND_USER_ID), '403'],
+    ['a token a newer login replaced', () => streamPath(DEMO_USER_ID, DEMO_USER_ID, sb, 'OLDTOKEN'), '4001'],
+  ])('refuses a stream with %s, opening nothing', async (_label, path, code) => {
+    const open = listeners(DEMO_USER_ID);
+    const res = await fetch(base + path());
+    expect(res.status).toBe(403);
+    expect((await res.json()).code).toBe(code);
+    expect(listeners(DEMO_USER_ID)).toBe(open);
   });
 
   it.each([
@@ -157,7 +180,8 @@ describe('closing the sandbox', () => {
   it('ends open streams instead of waiting for them', async () => {
     const own = await walletSandbox();
     const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
-    const res = await fetch(`${address}/push/stream?alias=${DEMO_USER_ID}`);
+    await own.login();
+    const res = await fetch(`${address}/${streamPath(DEMO_USER_ID, DEMO_USER_ID, own)}`);
     const reader = res.body!.getReader();
     await reader.read();
     await own.app.close();

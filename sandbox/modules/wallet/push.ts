@@ -1,5 +1,8 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import type { ModuleContext } from '../../core/module.ts';
+import { ServiceError } from '../../core/errors.ts';
+import { verifySignature } from '../../core/signing.ts';
 
 /** A push message as the push plug-in hands it to the app's listener. */
 export interface PushMessage {
@@ -72,13 +75,24 @@ export function pushHub(app: FastifyInstance): PushHub {
 
 const ALIAS = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** GET /push/stream?alias=<userId>: a Server-Sent Events stream of the alias's push messages. */
-export function registerPushStream(app: FastifyInstance): void {
+/**
+ * GET /push/stream?alias=<userId>&reqDate&uid&reqKey&reqToken: a Server-Sent Events stream of the
+ * alias's push messages. The query is signed like a login call for the same user, so nobody reads
+ * another user's pushes by knowing the id.
+ */
+export function registerPushStream({ app, db, config }: Pick<ModuleContext, 'app' | 'db' | 'config'>): void {
   const hub = pushHub(app);
   // No HEAD twin: it would open a stream that never sends a body.
   app.get('/push/stream', { exposeHeadRoute: false }, async (req, reply) => {
-    const alias = String((req.query as Record<string, unknown>).alias ?? '');
-    if (!ALIAS.test(alias)) return reply.code(400).send({ error: 'alias required' });
+    const query = req.query as Record<string, unknown>;
+    const alias = String(query.alias ?? '');
+    if (!ALIAS.test(alias)) return reply.code(400).send({ code: '400', msg: '缺少alias' });
+    try {
+      if (verifySignature(db, config, 'login', query).userId !== alias) throw new ServiceError('403', '只能接收本人的推送');
+    } catch (err) {
+      if (!(err instanceof ServiceError)) throw err;
+      return reply.code(403).send({ code: err.code, msg: err.message });
+    }
     const stream = hub.open(alias);
     reply.raw.on('close', () => hub.drop(alias, stream));
     return reply
