@@ -34,7 +34,9 @@ const frame = (root: VueWrapper, name: string) => root.find(`[data-group="search
 const cardTitles = (w: ReturnType<VueWrapper['find']>) => w.findAll('.card .title').map((t) => t.text());
 const searchBox = (root: VueWrapper) => root.find('[data-window="searchDetail_win"] input[aria-label="搜索"]');
 
+/** One key press: the key goes down, the text changes, the key comes up. */
 async function type(root: VueWrapper, text: string) {
+  await searchBox(root).trigger('keydown');
   await searchBox(root).setValue(text);
   await searchBox(root).trigger('keyup');
   await settle();
@@ -61,6 +63,19 @@ describe('search', () => {
       expect(sent(SHOWPRODUCT)).toEqual(expected);
       expect(sent(SHOWSHOPPRODUCTBYCOMMENTS)).toEqual(expected);
       expect(getPrefs(KEYWORD)).toBe('');
+    });
+
+    it('searches a text that arrives without a key release (paste, input-method candidate) once, as typing does', async () => {
+      const svc = results();
+      const root = await openPage('searchDetail_win', 'main1/searchDetail_win');
+      await searchBox(root).setValue('路由器');
+      await settle();
+      expect(getPrefs(KEYWORD)).toBe('路由器');
+      expect(cardTitles(frame(root, 'searchDetail_frm_1'))).toEqual(['名a-路由器 述a-路由器']);
+      expect(cardTitles(frame(root, 'searchDetail_frm_2'))).toEqual(['名b-路由器 述b-路由器']);
+      await type(root, '路由器 AX');
+      const sent = svc.to(SHOWPRODUCT).map((s) => s.values.search);
+      expect(sent).toEqual(['', '路由器', '路由器 AX']);
     });
 
     it('stores every intermediate text and shows each list for it', async () => {
