@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterAll } from 'vitest';
 import { nextTick } from 'vue';
 import HostRoot from '../host/HostRoot.vue';
 import { container } from '../host/index.ts';
@@ -8,6 +9,23 @@ import { loadingState } from '../host/ui/loading.ts';
 import { useSettings, type Settings } from '../service/settings.ts';
 import { saveLoginRecord, removeLoginRecord, type LoginRecord } from '../service/loginRecord.ts';
 import type { Envelope } from '../service/doAjax.ts';
+import { pageRegistry } from '../pages.ts';
+
+// A page still importing when a test file ends would load after the file's environment is gone:
+// every file waits for the page imports it started.
+const importing = new Set<Promise<unknown>>();
+for (const [path, load] of Object.entries(pageRegistry)) {
+  pageRegistry[path] = () => {
+    const p = load();
+    importing.add(p);
+    p.then(
+      () => importing.delete(p),
+      () => importing.delete(p),
+    );
+    return p;
+  };
+}
+afterAll(() => Promise.allSettled([...importing]).then(() => undefined));
 
 export const TEST_SETTINGS: Settings = {
   SERVERURL: 'http://shop.test/api/',
