@@ -1,7 +1,7 @@
-import { OPEN_DELAY_MS, type Page } from '../shell/usePage.ts';
+import { OPEN_DELAY_MS, type Page } from './usePage.ts';
 
 /**
- * Keeps a tap that creates an order or starts a payment from running twice. A run stays on until
+ * Keeps a tap that sends an order, a payment or a confirmation from running twice. A run stays on until
  * it ends and, when it opened the next window, until that window is shown over the button: the
  * window opens after a delay, and a second tap in that gap would send a second order.
  */
