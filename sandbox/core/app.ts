@@ -85,12 +85,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'] });
   await app.register(formbody);
   // A body the parsers refuse (broken JSON, too large) still gets the envelope the screens toast.
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    // outside the shop endpoints the framework's own answer stands
+    if (!req.url.startsWith(API_PREFIX)) return reply.send(err);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) app.log.error(err);
-    if (!req.url.startsWith(API_PREFIX)) {
-      return reply.code(status).send({ statusCode: status, code: err.code, error: status === 500 ? 'Internal Server Error' : 'Bad Request', message: err.message });
-    }
     const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误';
     return reply.code(status).send({ code: String(status), msg });
   });
