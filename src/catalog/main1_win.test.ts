@@ -16,17 +16,10 @@ function service() {
   });
 }
 
-// the screens the controls lead to, as plain stand-ins: these tests check what opens, and a real
-// page still loading when the file ends would import after the test environment is gone
-const standIns = ['main1/exchangeHB_win', 'main1/signin_win', 'main1/searchProduct_win', 'main1/xianQing_win'];
-const originals = standIns.map((path) => pageRegistry[path]);
+// the wallet screens the entries lead to, as plain stand-ins
+const standIns = ['main1/exchangeHB_win', 'main1/signin_win'].filter((path) => !pageRegistry[path]);
 for (const path of standIns) pageRegistry[path] = async () => defineComponent({ render: () => h('div') });
-afterAll(() =>
-  standIns.forEach((path, i) => {
-    if (originals[i]) pageRegistry[path] = originals[i];
-    else delete pageRegistry[path];
-  }),
-);
+afterAll(() => standIns.forEach((path) => delete pageRegistry[path]));
 
 const homePage = () => openPage('main1_win', 'main1/main1_win');
 
