@@ -21,8 +21,3 @@ export const pageRegistry: Record<string, PageLoader> = {
   ...walletPages,
   ...messagesPages,
 };
-
-export function hasPage(path: string): boolean {
-  return Object.prototype.hasOwnProperty.call(pageRegistry, path);
-}
-

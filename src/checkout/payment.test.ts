@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, TEST_SETTINGS } from '../test/harness.ts';
+import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, TEST_SETTINGS, useTestSettings } from '../test/harness.ts';
 import { container } from '../host/index.ts';
-import { useSettings } from '../service/settings.ts';
 import { ADDMYFOOT, SELECTPRODUCTBYSTID, TOPAY } from '../service/endpoints.ts';
 import { OPEN_DELAY_MS } from '../shell/usePage.ts';
 
@@ -159,7 +158,7 @@ describe('payment confirmation', () => {
   });
 
   it('alerts and starts nothing when WeChat is not installed', async () => {
-    useSettings({ ...TEST_SETTINGS, wechatInstalled: false });
+    useTestSettings({ ...TEST_SETTINGS, wechatInstalled: false });
     const { pay } = await confirmation({ price: '88', upOrderId: 'O7', conten: WECHAT, typel: 1 });
     await pay();
     expect(dialogs().map((d) => d.msg)).toEqual(['当前设备未安装微信客户端']);

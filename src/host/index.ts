@@ -1,9 +1,11 @@
 import { createContainer } from './container/core.ts';
-import { hasPage } from '../pages.ts';
+import { hasPage } from './pageLoader.ts';
 import { clearDialogs } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
 import { backKeyTaken, runRebootResets } from './lifecycle.ts';
+
+export { installPages } from './pageLoader.ts';
 
 /** The one page container of the running app. */
 export const container = createContainer({

@@ -5,8 +5,7 @@ import { askToPay, paySheetState } from './plugins/paySheet.ts';
 import { openRegionPicker, regionPickerState } from './plugins/regionPicker.ts';
 import { actionSheet, alert, dialogState, toast } from './ui/dialogs.ts';
 import { LoadingShow, loadingState } from './ui/loading.ts';
-import { resetHost } from '../test/harness.ts';
-import { albumBrowserOptions } from '../service/upload.ts';
+import { albumOptions, resetHost } from '../test/harness.ts';
 
 describe('reboot', () => {
   beforeEach(resetHost);
@@ -38,7 +37,7 @@ describe('the back key with a layer open over the pages', () => {
   it.each([
     ['an action sheet', () => actionSheet({ buttons: ['拍照'] }), -1],
     ['the pay sheet', () => askToPay('wechat', { prepayid: 'p' }), 'cancel'],
-    ['the album browser', () => openAlbumBrowser(albumBrowserOptions(3)), null],
+    ['the album browser', () => openAlbumBrowser(albumOptions(3)), null],
   ])('cancels %s and leaves the window open', async (_layer, open, cancelled) => {
     const answer = open();
     pressBack();

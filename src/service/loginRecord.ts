@@ -1,5 +1,7 @@
 import { getPrefs, removePrefs, setPrefs } from '../host/storage.ts';
-import { ALL_USER } from '../shell/names.ts';
+
+/** Storage key of the login record. */
+export const ALL_USER = 'allUser';
 
 /** The user object of the login answer; the user is logged in exactly while it is stored. */
 export interface LoginRecord {

@@ -1,5 +1,5 @@
-/** Keys of persistent storage. */
-export const ALL_USER = 'allUser';
+/** Keys of persistent storage (the login record's own key lives with it). */
+export { ALL_USER } from '../service/loginRecord.ts';
 export const KEYWORD = 'keyword';
 
 /** Cross-page events. */

@@ -2,7 +2,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterAll } from 'vitest';
 import { nextTick } from 'vue';
 import HostRoot from '../host/HostRoot.vue';
-import { container } from '../host/index.ts';
+import { container, installPages } from '../host/index.ts';
+import type { AlbumOptions } from '../host/plugins/album.ts';
 import type { PageParams } from '../host/container/core.ts';
 import { dialogState, clearDialogs } from '../host/ui/dialogs.ts';
 import { loadingState } from '../host/ui/loading.ts';
@@ -10,6 +11,7 @@ import { useSettings, type Settings } from '../service/settings.ts';
 import { saveLoginRecord, removeLoginRecord, type LoginRecord } from '../service/loginRecord.ts';
 import type { Envelope } from '../service/doAjax.ts';
 import { pageRegistry } from '../pages.ts';
+import { configurePlugins } from '../plugins.ts';
 
 // A page still importing when a test file ends would load after the file's environment is gone:
 // every file waits for the page imports it started.
@@ -26,6 +28,7 @@ for (const [path, load] of Object.entries(pageRegistry)) {
   };
 }
 afterAll(() => Promise.allSettled([...importing]).then(() => undefined));
+installPages(pageRegistry);
 
 export const TEST_SETTINGS: Settings = {
   SERVERURL: 'http://shop.test/api/',
@@ -49,6 +52,28 @@ export const TEST_SETTINGS: Settings = {
   wechatInstalled: true,
   qqInstalled: true,
 };
+
+/** Installs settings as boot does: for the service and for the host's plug-ins. */
+export function useTestSettings(s: Settings): void {
+  useSettings(s);
+  configurePlugins(s);
+}
+
+/** Album-browser options as a screen passes them. */
+export const albumOptions = (max: number): AlbumOptions => ({
+  max,
+  type: 'picture',
+  columns: 4,
+  groupByAlbum: true,
+  sort: { key: 'time', order: 'desc' },
+  scrollToEndAfter: 3000,
+  texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
+  styles: {
+    bg: '#fff',
+    mark: { position: 'bottom_left', size: 20 },
+    nav: { bg: '#eee', stateColor: '#000', stateSize: 18, cancelColor: '#000', cancelSize: 18, finishColor: '#000', finishSize: 18 },
+  },
+});
 
 export interface SentRequest {
   endpoint: string;
@@ -91,7 +116,7 @@ export function loginAs(rec: LoginRecord = { userId: 'u1', userToken: 'tok1', us
 
 /** A fresh host with settings, storage cleared, no windows. */
 export function resetHost(): void {
-  useSettings(TEST_SETTINGS);
+  useTestSettings(TEST_SETTINGS);
   window.localStorage.clear();
   removeLoginRecord();
   clearDialogs();

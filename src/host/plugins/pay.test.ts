@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { useSettings } from '../../service/settings.ts';
 import { TEST_SETTINGS } from '../../test/harness.ts';
-import { paySheetState, PaySheetLayer } from './paySheet.ts';
+import { configurePayGateway, paySheetState, PaySheetLayer } from './paySheet.ts';
 import { pay as wechatPay, type WechatPayFields } from './wechatPay.ts';
 import { pay as alipay } from './alipay.ts';
-import { isInstalled } from './wechat.ts';
+import { configureWechat, isInstalled } from './wechat.ts';
 
 interface GatewayCall {
   method: string;
@@ -47,7 +46,8 @@ async function settle() {
 let layer: VueWrapper | null = null;
 beforeAll(() => import('./PaySheet.vue'));
 beforeEach(() => {
-  useSettings(TEST_SETTINGS);
+  configurePayGateway({ gatewayUrl: GATEWAY });
+  configureWechat({ appId: TEST_SETTINGS.wechatAppId, installed: true });
   layer = mount(PaySheetLayer, { attachTo: document.body });
 });
 afterEach(() => {
@@ -144,7 +144,7 @@ describe('Alipay plug-in', () => {
 
 describe('WeChat installed check', () => {
   it.each([true, false])('follows the wechatInstalled setting %s', async (installed) => {
-    useSettings({ ...TEST_SETTINGS, wechatInstalled: installed });
+    configureWechat({ appId: TEST_SETTINGS.wechatAppId, installed });
     expect(await isInstalled()).toBe(installed);
   });
 });

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { getJson } from '../http.ts';
-import { settings } from '../../service/settings.ts';
+import { pluginConfig } from './config.ts';
 import { onBackKey, onReboot } from '../lifecycle.ts';
 
 /**
@@ -42,8 +42,15 @@ onBackKey(() => {
 
 let seq = 0;
 
+export interface PayGatewayConfig {
+  /** Base address of the payment gateway, ending with "/". */
+  gatewayUrl: string;
+}
+const config = pluginConfig<PayGatewayConfig>('payment');
+export const configurePayGateway = config.configure;
+
 /** The gateway's address of a path (`order`, `wechat/confirm`, `alipay/confirm`). */
-export const gatewayUrl = (path: string): string => settings().payGatewayUrl + path;
+export const gatewayUrl = (path: string): string => config.get().gatewayUrl + path;
 
 /** Shows the sheet for one payment; resolves with the user's answer. A newer request cancels an older one. */
 export function askToPay(method: PayMethod, query: Record<string, string>): Promise<PayAction> {

@@ -3,11 +3,9 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { CAMERA_ROLL, CameraLayer, deliverPicture, getPicture, photoAlbum, pictureAt, pictureState, storePicture } from './camera.ts';
 import { AlbumLayer, albumGroups, albumState, finishAlbum, openAlbumBrowser, toggleSelected } from './album.ts';
-import { albumBrowserOptions } from '../../service/upload.ts';
 import { compressImage } from './compressor.ts';
-import { createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
-import { useSettings } from '../../service/settings.ts';
-import { settle, TEST_SETTINGS } from '../../test/harness.ts';
+import { configureQiniu, createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
+import { albumOptions, settle, TEST_SETTINGS } from '../../test/harness.ts';
 import { reboot } from '../index.ts';
 
 const png = (name = 'a.png') => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], name, { type: 'image/png' });
@@ -83,7 +81,7 @@ describe('album browser', () => {
   it('ticks up to the maximum and reports the ticked pictures in tick order on "完成"', async () => {
     const paths = ['p1', 'p2', 'p3', 'p4'];
     paths.forEach((p, i) => photoAlbum.pictures.push({ path: p, thumbPath: `t${p}`, name: p, album: CAMERA_ROLL, time: i }));
-    const result = openAlbumBrowser(albumBrowserOptions(3));
+    const result = openAlbumBrowser(albumOptions(3));
     const req = albumState.request!;
     expect(['p3', 'p1', 'p4', 'p2'].map((p) => toggleSelected(req, p))).toEqual([true, true, true, false]);
     expect(toggleSelected(req, 'p1')).toBe(true);
@@ -99,7 +97,7 @@ describe('album browser', () => {
   it('shows the selection count, adds the device files ticked, and delivers three; "取消" delivers nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const w = mount(AlbumLayer, { attachTo: document.body });
-    const result = openAlbumBrowser(albumBrowserOptions(1000));
+    const result = openAlbumBrowser(albumOptions(1000));
     await settle();
     expect(w.find('.state').text()).toBe('已选择0项');
     const input = w.find('input[type="file"]');
@@ -113,7 +111,7 @@ describe('album browser', () => {
     await w.findAll('.nav button').find((b) => b.text() === '完成')!.trigger('click');
     expect((await result)!.list.map((p) => p.name)).toEqual(['1.png', '2.png', '3.png']);
 
-    const cancelled = openAlbumBrowser(albumBrowserOptions(1000));
+    const cancelled = openAlbumBrowser(albumOptions(1000));
     await settle();
     await w.findAll('.nav button').find((b) => b.text() === '取消')!.trigger('click');
     expect(await cancelled).toBeNull();
@@ -126,7 +124,7 @@ describe('album browser', () => {
 describe('reboot', () => {
   it('closes an open picker and album browser', () => {
     void getPicture(cameraOptions('camera'));
-    void openAlbumBrowser(albumBrowserOptions(9));
+    void openAlbumBrowser(albumOptions(9));
     reboot();
     expect(pictureState.request).toBeNull();
     expect(albumState.request).toBeNull();
@@ -180,7 +178,7 @@ class FakeXhr {
 describe('Qiniu upload plug-in', () => {
   const realXhr = globalThis.XMLHttpRequest;
   beforeEach(() => {
-    useSettings(TEST_SETTINGS);
+    configureQiniu({ uploadUrl: TEST_SETTINGS.qiniuUploadUrl });
     FakeXhr.sent = [];
     globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
   });

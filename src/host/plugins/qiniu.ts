@@ -1,5 +1,5 @@
-import { settings } from '../../service/settings.ts';
 import { pictureAt } from './camera.ts';
+import { pluginConfig } from './config.ts';
 
 /**
  * The Qiniu upload plug-in: a form upload (`token`, `key`, `file`) of a local picture, reporting
@@ -13,6 +13,13 @@ export type UploadEvent =
 
 /** A picture upload that has not finished by then is reported as failed. */
 export const UPLOAD_TIMEOUT_MS = 60000;
+
+export interface QiniuConfig {
+  /** The form-upload address of the image store. */
+  uploadUrl: string;
+}
+const config = pluginConfig<QiniuConfig>('Qiniu');
+export const configureQiniu = config.configure;
 
 export interface UploadJob {
   token: string;
@@ -49,7 +56,7 @@ function send(job: UploadJob, onEvent: (e: UploadEvent) => void) {
   form.append('file', picture.file, picture.name);
 
   const xhr = new XMLHttpRequest();
-  xhr.open('POST', settings().qiniuUploadUrl);
+  xhr.open('POST', config.get().uploadUrl);
   // without it a stalled connection never reports and the screen waiting for it stays covered
   xhr.timeout = UPLOAD_TIMEOUT_MS;
   xhr.upload.onprogress = (e) => {

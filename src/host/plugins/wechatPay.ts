@@ -1,5 +1,5 @@
 import { postJson } from '../http.ts';
-import { settings } from '../../service/settings.ts';
+import { wechatAppId } from './wechat.ts';
 import { askToPay, gatewayUrl } from './paySheet.ts';
 
 /** The seven fields of a WeChat app payment. */
@@ -28,7 +28,7 @@ const failed = (errStr: string): WechatPayResult => ({ ok: false, errCode: -1, e
  */
 export async function pay(fields: WechatPayFields): Promise<WechatPayResult> {
   // WeChat refuses a payment prepared for another app
-  if (!fields.prepayId || fields.appId !== settings().wechatAppId) return failed('支付参数错误');
+  if (!fields.prepayId || fields.appId !== wechatAppId()) return failed('支付参数错误');
   const action = await askToPay('wechat', { prepayid: fields.prepayId });
   try {
     const ret = await postJson(gatewayUrl('wechat/confirm'), { prepayid: fields.prepayId, action });
