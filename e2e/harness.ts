@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { buildSandbox, type Sandbox, type SandboxOptions } from '../sandbox/core/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../sandbox/core/demo.ts';
 import { md5Upper } from '../sandbox/core/md5.ts';
-import { signedForm, signingFields, type Envelope, type LoginRecord, type Signer } from '../sandbox/test/client.ts';
+import { requestClock, signedForm, signingFields, type Envelope, type LoginRecord, type Signer } from '../sandbox/test/client.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -39,10 +39,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const base = `${address}/`;
   const { config } = sandbox.ctx;
   let demo: LoginRecord | null = null;
+  const reqDate = requestClock(sandbox.ctx.now);
 
   async function post(path: string, values: Record<string, unknown> = {}, { as = 'visitor' }: { as?: Signer } = {}) {
     const signer = as === 'demo' ? (demo ?? (await login())) : as === 'visitor' ? { userId: '', userToken: '' } : as;
-    const signing = signingFields(config, signer);
+    const signing = signingFields(config, signer, reqDate());
     const res = await fetch(`${base}api/${path.replace(/^\/+/, '')}`, { method: 'POST', headers: signing, body: signedForm(values, signing) });
     return (await res.json()) as Envelope;
   }

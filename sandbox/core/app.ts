@@ -3,20 +3,24 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type SandboxConfig } from './config.ts';
+import { randomBytes } from 'node:crypto';
+import { loadConfig, type ConfigOverrides, type SandboxConfig } from './config.ts';
 import { ServiceError } from './errors.ts';
 import type { Access, Answer, Handler, ModuleContext, SandboxModule } from './module.ts';
-import { verifySignature } from './signing.ts';
+import { ReplayGuard, verifySignature } from './signing.ts';
+import { sameSecret } from './secrets.ts';
 import { Values } from './values.ts';
 import { coreSchema } from './schema.ts';
 import { modules as defaultModules } from '../modules/index.ts';
 
 export const API_PREFIX = '/api/';
+/** Largest body a shop endpoint or operator action takes; only the upload stand-in takes more. */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface SandboxOptions {
   /** SQLite file, or ':memory:' (the default). */
   dbFile?: string;
-  config?: Partial<SandboxConfig>;
+  config?: ConfigOverrides;
   /** Clock in ms; defaults to Date.now. */
   now?: () => number;
   /** Fixed public base address (else taken from each request's Host). */
@@ -28,6 +32,8 @@ export interface SandboxOptions {
   modules?: SandboxModule[];
   /** Folder of the built client (`dist/`), served at "/". */
   clientDir?: string;
+  /** Key of the session tokens (see secrets.ts); random per instance when not given. */
+  tokenSecret?: string;
 }
 
 /** The client's runtime settings (settings.json) for a server reached at `base` (ending with "/"). */
@@ -56,6 +62,11 @@ export function clientSettings(config: SandboxConfig, base: string) {
   };
 }
 
+/** The origin a request reached this server at, or '' for a malformed Host. */
+function requestOrigin(protocol: string, host: string | undefined): string {
+  return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${protocol}://${host}` : '';
+}
+
 /** The base address a request reached this server at; a malformed Host falls back to loopback. */
 function requestBase(protocol: string, host: string | undefined): string {
   return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
@@ -71,18 +82,41 @@ export interface Sandbox {
 /** Builds the sandbox shop service: every module's schema, seed (fresh database only) and routes. */
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const config = loadConfig(options.config);
+  config.tokenSecret = options.tokenSecret || config.tokenSecret || randomBytes(32).toString('hex');
   const db = new Database(options.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
+  // WAL's NORMAL level may lose the last commits on a power cut; a payment acknowledged to the
+  // phone must survive one, so every commit is synced.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // idle keep-alive sockets (a browser's spare connection, open push streams) must not hold close() up
     forceCloseConnections: true,
   });
-  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'] });
+  const SIGNING_HEADERS = ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'];
+  /** The app's own origin (whatever address it was reached at) and the configured ones; never "null". */
+  const originAllowed = (origin: string, protocol: string, host: string | undefined) =>
+    origin === requestOrigin(protocol, host) || config.allowedOrigins.includes(origin);
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      const allowed = typeof origin === 'string' && originAllowed(origin, req.protocol, req.headers.host);
+      cb(null, { origin: allowed ? origin : false, allowedHeaders: SIGNING_HEADERS });
+    },
+  });
+  // A refused origin's browser would only hide the answer; a simple form POST would still act.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin === undefined || originAllowed(origin, req.protocol, req.headers.host)) return;
+    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/ops/') || req.method !== 'GET') {
+      return reply.code(403).send({ code: '403', msg: '不允许的来源' });
+    }
+  });
   await app.register(formbody);
   // A body the parsers refuse (broken JSON, too large) still gets the envelope the screens toast.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -97,6 +131,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The base of the request being answered: set right before its synchronous handler runs, so the
   // Host of another request that arrives while this one's body is still coming never slips in.
   let answeringBase = '';
+  let answeringAddress = '';
+  const replays = new ReplayGuard(() => config.limits.clockSkewMs);
 
   app.get('/settings.json', async (req, reply) => {
     const base = options.publicBase ?? requestBase(req.protocol, req.headers.host);
@@ -124,11 +160,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     config,
     now: options.now ?? (() => Date.now()),
     publicBase: () => options.publicBase ?? (answeringBase || 'http://127.0.0.1/'),
+    clientAddress: () => answeringAddress,
     endpoint(path: string, access: Access, handler: Handler) {
       const url = API_PREFIX + path.replace(/^\/+/, '');
       app.post(url, async (req) => {
         answeringBase = req.headers.host ? requestBase(req.protocol, req.headers.host) : '';
-        return answer(ctx, inTransaction, beforeCalls, access, handler, (req.body ?? {}) as Record<string, unknown>);
+        answeringAddress = req.ip;
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        return answer(ctx, inTransaction, beforeCalls, access, handler, body, () => replays.check(url, body, ctx.now()));
       });
     },
     beforeEachCall(fn) {
@@ -136,7 +175,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     operator(path, handler) {
       app.post(`/ops/${path}`, async (req, reply) => {
-        if (req.headers['x-operator-token'] !== config.operatorToken) {
+        const token = req.headers['x-operator-token'];
+        if (typeof token !== 'string' || !sameSecret(token, config.operatorToken)) {
           return reply.code(403).send({ error: 'operator token required' });
         }
         try {
@@ -171,10 +211,12 @@ function answer(
   access: Access,
   handler: Handler,
   body: Record<string, unknown>,
+  checkFresh: () => void,
 ) {
   try {
     return inTransaction(() => {
       const caller = verifySignature(ctx.db, ctx.config, access, body);
+      checkFresh();
       for (const due of beforeCalls) due();
       const payload = handler(new Values(body), caller);
       return 'code' in payload ? payload : { code: '200', msg: '成功', ...payload };

@@ -41,6 +41,8 @@ export interface ModuleContext {
   beforeEachCall(fn: () => void): void;
   /** Absolute base address of this server as the caller of the endpoint being answered reached it, ending with "/". */
   publicBase(): string;
+  /** Network address of the caller of the endpoint being answered (throttles count per address). */
+  clientAddress(): string;
   /**
    * Registers an operator action at POST /ops/<path> (JSON body; header `x-operator-token` must
    * equal the configured operator token). Runs in one transaction; the result is answered as JSON.

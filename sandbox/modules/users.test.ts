@@ -2,7 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../core/demo.ts';
 import { putImage } from '../core/images.ts';
 import { testSandbox, type TestSandbox } from '../test/client.ts';
-import { alipayAccountOf, bindAlipayAccount, SECOND_PASSWORD, SECOND_PHONE, SMS_CODE_TTL_MS, SMS_MAX_FAILURES, SMS_RESEND_INTERVAL_MS } from './users.ts';
+import { alipayAccountOf, bindAlipayAccount, SECOND_PASSWORD, SECOND_PHONE, SMS_CODE_TTL_MS, SMS_MAX_FAILURES } from './users.ts';
+import { DEFAULT_LIMITS } from '../core/config.ts';
+
+const SMS_RESEND_INTERVAL_MS = DEFAULT_LIMITS.smsPhoneIntervalMs;
 
 // 2026-03-10 12:00 in China
 let clock = Date.UTC(2026, 2, 10, 4, 0, 0);

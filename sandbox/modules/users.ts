@@ -4,7 +4,8 @@ import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../core/demo.ts';
 import { badInput, ServiceError } from '../core/errors.ts';
 import { putImage } from '../core/images.ts';
 import { md5Upper } from '../core/md5.ts';
-import type { Answer, SandboxModule, UserRow } from '../core/module.ts';
+import type { Answer, ModuleContext, SandboxModule, UserRow } from '../core/module.ts';
+import { hashPassword, isPasswordHash, newTokenSeed, passwordMatches, sessionToken } from '../core/secrets.ts';
 import type { Values } from '../core/values.ts';
 
 /** A second seeded account, so tests and demos can show one user's data is hidden from another. */
@@ -13,8 +14,6 @@ export const SECOND_PHONE = '13900139000';
 export const SECOND_PASSWORD = 'tarvo2027';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
-/** One SMS per phone in this interval, like a real SMS gateway's throttle. */
-export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 /** Wrong guesses a code survives; then it is dead and a new one must be requested. */
 export const SMS_MAX_FAILURES = 5;
 export const NICKNAME_MAX = 20;
@@ -38,6 +37,22 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   usedAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes(phone, createdAt);
+CREATE INDEX IF NOT EXISTS sms_codes_by_time ON sms_codes(createdAt);
+
+-- who asked for SMS codes from where, for the per-address quota
+CREATE TABLE IF NOT EXISTS sms_requests (
+  address TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_requests_by_address ON sms_requests(address, createdAt);
+
+-- failed logins of an account ('phone:…') or a client address ('address:…')
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  lastFailureAt INTEGER NOT NULL,
+  lockedUntil INTEGER NOT NULL DEFAULT 0
+);
 
 -- bound Alipay account of a user; written by the wallet's binding, read by the profile
 CREATE TABLE IF NOT EXISTS user_alipay_accounts (
@@ -84,17 +99,80 @@ export function bindAlipayAccount(db: Database.Database, userId: string, account
 }
 
 /** The login record the client stores under `allUser`; never carries the password. */
-function loginRecord(row: FullUserRow): Answer {
+function loginRecord(row: FullUserRow, userToken: string): Answer {
   return {
     userId: row.userId,
     userPhone: row.userPhone,
-    userToken: row.userToken,
+    userToken,
     userName: row.userName,
     userImg: row.userImg,
   };
 }
 
-const newToken = () => randomBytes(16).toString('hex').toUpperCase();
+/** Starts a new session of the user (older devices get "4001") and answers its token. */
+export function issueToken(ctx: Pick<ModuleContext, 'db' | 'config'>, userId: string): string {
+  const seed = newTokenSeed();
+  ctx.db.prepare('UPDATE users SET userToken = ? WHERE userId = ?').run(seed, userId);
+  return sessionToken(ctx.config.tokenSecret, userId, seed);
+}
+
+/** Rows written before passwords were hashed keep working: their digests are hashed in place. */
+function hashLegacyPasswords(ctx: ModuleContext): void {
+  const rows = ctx.db.prepare('SELECT userId, userPassword FROM users').all() as { userId: string; userPassword: string }[];
+  const update = ctx.db.prepare('UPDATE users SET userPassword = ? WHERE userId = ?');
+  for (const r of rows) if (r.userPassword && !isPasswordHash(r.userPassword)) update.run(hashPassword(r.userPassword, ctx.config.limits), r.userId);
+}
+
+/**
+ * Login throttle: after a few failures each further try must wait (doubling), and after more the
+ * account or address is locked for a while. Waiting tries are refused without checking the password.
+ */
+function loginThrottle(ctx: ModuleContext) {
+  const { db } = ctx;
+  const L = ctx.config.limits;
+  const read = db.prepare('SELECT * FROM login_failures WHERE scope = ?');
+  const write = db.prepare(
+    `INSERT INTO login_failures (scope, failures, lastFailureAt, lockedUntil) VALUES (?, ?, ?, ?)
+     ON CONFLICT(scope) DO UPDATE SET failures = excluded.failures, lastFailureAt = excluded.lastFailureAt, lockedUntil = excluded.lockedUntil`,
+  );
+  const clear = db.prepare('DELETE FROM login_failures WHERE scope = ?');
+  type Row = { failures: number; lastFailureAt: number; lockedUntil: number };
+  const scopes = (phone: string) => [
+    { scope: `phone:${phone}`, delayAfter: L.loginFailuresBeforeDelay, lockAfter: L.loginFailuresBeforeLock },
+    { scope: `address:${ctx.clientAddress()}`, delayAfter: L.addressFailuresBeforeDelay, lockAfter: L.addressFailuresBeforeLock },
+  ];
+  const live = (row: Row | undefined, now: number): Row | undefined =>
+    row && (row.lockedUntil > now || now - row.lastFailureAt < L.loginFailureWindowMs) ? row : undefined;
+  const wait = (failures: number, delayAfter: number) =>
+    failures < delayAfter ? 0 : Math.min(L.loginDelayBaseMs * 2 ** (failures - delayAfter), L.loginDelayMaxMs);
+
+  return {
+    /** The refusal for a try that comes too soon, or null. */
+    refusal(phone: string): Answer | null {
+      const now = ctx.now();
+      for (const s of scopes(phone)) {
+        const row = live(read.get(s.scope) as Row | undefined, now);
+        if (!row) continue;
+        if (row.lockedUntil > now) {
+          return { code: '429', msg: `登录失败次数过多，请${Math.ceil((row.lockedUntil - now) / 60_000)}分钟后再试` };
+        }
+        const until = row.lastFailureAt + wait(row.failures, s.delayAfter);
+        if (until > now) return { code: '429', msg: `登录尝试过于频繁，请${Math.ceil((until - now) / 1000)}秒后再试` };
+      }
+      return null;
+    },
+    failed(phone: string): void {
+      const now = ctx.now();
+      for (const s of scopes(phone)) {
+        const failures = (live(read.get(s.scope) as Row | undefined, now)?.failures ?? 0) + 1;
+        write.run(s.scope, failures, now, failures >= s.lockAfter ? now + L.loginLockMs : 0);
+      }
+    },
+    succeeded(phone: string): void {
+      clear.run(`phone:${phone}`);
+    },
+  };
+}
 
 function readPhone(values: Values, key: string): string {
   const phone = values.str(key, '').trim();
@@ -165,18 +243,21 @@ export const users: SandboxModule = {
     insert.run(
       DEMO_USER_ID,
       DEMO_PHONE,
-      md5Upper(DEMO_PASSWORD + config.passwordSalt),
+      hashPassword(md5Upper(DEMO_PASSWORD + config.passwordSalt), config.limits),
       'Tarvo体验官',
       'avatar-demo.svg',
       1,
       chinaMidnight(1992, 6, 18),
       now,
     );
-    insert.run(SECOND_USER_ID, SECOND_PHONE, md5Upper(SECOND_PASSWORD + config.passwordSalt), '小林', '', 0, null, now);
+    insert.run(SECOND_USER_ID, SECOND_PHONE, hashPassword(md5Upper(SECOND_PASSWORD + config.passwordSalt), config.limits), '小林', '', 0, null, now);
   },
 
   register(ctx) {
     const { db, config } = ctx;
+    hashLegacyPasswords(ctx);
+    const throttle = loginThrottle(ctx);
+    const L = config.limits;
     const userByPhone = db.prepare('SELECT * FROM users WHERE userPhone = ?');
     const userById = db.prepare('SELECT * FROM users WHERE userId = ?');
     const codeByKst = db.prepare('SELECT * FROM sms_codes WHERE kst = ?');
@@ -213,12 +294,17 @@ export const users: SandboxModule = {
       const password = values.str('password', '').trim().toUpperCase();
       if (!phone) throw badInput('请输入正确手机号');
       if (!password) throw badInput('密码不能为空');
+      const refused = throttle.refusal(phone);
+      if (refused) return refused;
       const row = userByPhone.get(phone) as FullUserRow | undefined;
       // One answer for an unknown phone and a wrong password: the login does not reveal accounts.
-      if (!row || !sameDigest(row.userPassword, password)) throw new ServiceError('400', '手机号或密码错误');
-      const token = newToken();
-      db.prepare('UPDATE users SET userToken = ? WHERE userId = ?').run(token, row.userId);
-      return { user: loginRecord({ ...row, userToken: token }) };
+      // Returned, not thrown: the counted failure must be kept.
+      if (!row || !passwordMatches(row.userPassword, password)) {
+        throttle.failed(phone);
+        return { code: '400', msg: '手机号或密码错误' };
+      }
+      throttle.succeeded(phone);
+      return { user: loginRecord(row, issueToken(ctx, row.userId)) };
     });
 
     ctx.endpoint('apiSign/get', 'visitor', (values) => {
@@ -232,9 +318,17 @@ export const users: SandboxModule = {
       const last = db.prepare('SELECT createdAt FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC LIMIT 1').get(phone) as
         | { createdAt: number }
         | undefined;
-      if (last && now - last.createdAt < SMS_RESEND_INTERVAL_MS) {
+      if (last && now - last.createdAt < L.smsPhoneIntervalMs) {
         throw new ServiceError('400', '验证码发送过于频繁，请稍后再试');
       }
+      const hourAgo = now - 3600_000;
+      const address = ctx.clientAddress();
+      const fromAddress = db.prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE address = ? AND createdAt > ?').get(address, hourAgo) as { n: number };
+      if (fromAddress.n >= L.smsPerAddressPerHour) throw new ServiceError('429', '验证码请求过多，请一小时后再试');
+      const inAll = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE createdAt > ?').get(hourAgo) as { n: number };
+      if (inAll.n >= L.smsPerHour) throw new ServiceError('429', '短信服务繁忙，请稍后再试');
+      db.prepare('DELETE FROM sms_requests WHERE createdAt <= ?').run(hourAgo);
+      db.prepare('INSERT INTO sms_requests (address, createdAt) VALUES (?, ?)').run(address, now);
       // Only the newest code of a phone and purpose counts: the screens keep the latest KST.
       db.prepare('UPDATE sms_codes SET expiresAt = ? WHERE phone = ? AND purpose = ? AND usedAt IS NULL AND expiresAt > ?').run(
         now,
@@ -265,12 +359,12 @@ export const users: SandboxModule = {
         .prepare("SELECT MAX(CAST(substr(userId, 2) AS INTEGER)) AS n FROM users WHERE userId GLOB 'u[0-9]*'")
         .get() as { n: number | null };
       const userId = `u${Math.max((max.n ?? 0) + 1, 10001)}`;
-      const token = newToken();
       db.prepare(
         `INSERT INTO users (userId, userPhone, userPassword, userToken, userName, userImg, upSex, upBirthday, createdAt)
-         VALUES (?, ?, ?, ?, '', '', ?, NULL, ?)`,
-      ).run(userId, phone, password, token, GENDER_UNSET, ctx.now());
-      return { user: loginRecord(userById.get(userId) as FullUserRow) };
+         VALUES (?, ?, ?, '', '', '', ?, NULL, ?)`,
+      ).run(userId, phone, hashPassword(password, L), GENDER_UNSET, ctx.now());
+      const token = issueToken(ctx, userId);
+      return { user: loginRecord(userById.get(userId) as FullUserRow, token) };
     });
 
     ctx.endpoint('apiUser/validateMessageCode', 'visitor', (values) => {
@@ -292,7 +386,8 @@ export const users: SandboxModule = {
       if (refused) return refused;
       consumeCode(kst);
       // A new password ends every session: other devices get "4001" on their next call.
-      db.prepare("UPDATE users SET userPassword = ?, userToken = '' WHERE userId = ?").run(password, row.userId);
+      db.prepare("UPDATE users SET userPassword = ?, userToken = '' WHERE userId = ?").run(hashPassword(password, L), row.userId);
+      throttle.succeeded(phone);
       return {};
     });
 

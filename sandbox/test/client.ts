@@ -53,18 +53,41 @@ export function signedForm(values: Record<string, unknown>, signing: Record<stri
   return form;
 }
 
+/**
+ * Dates for the requests of one client: the given clock, but never the same millisecond twice,
+ * so that two identical calls in a row are two requests and not a replay of one.
+ */
+export function requestClock(now: () => number): () => string {
+  let last = 0;
+  return () => {
+    const t = now();
+    // a clock moved back by a test starts again from there
+    last = t > last || t < last - 60_000 ? t : last + 1;
+    return String(last);
+  };
+}
+
+/** Cheap password hashing: tests log in often, and the cost is not what they check. */
+export const TEST_SCRYPT = { scryptN: 1024, scryptR: 8, scryptP: 1 };
+
 /** A sandbox on a fresh in-memory database with a signed-request client, for Vitest tests. */
 export async function testSandbox(opts: SandboxOptions = {}): Promise<TestSandbox> {
-  const sandbox = await buildSandbox({ dbFile: ':memory:', ...opts });
+  const sandbox = await buildSandbox({
+    dbFile: ':memory:',
+    ...opts,
+    config: { ...opts.config, limits: { ...TEST_SCRYPT, ...opts.config?.limits } },
+  });
   const { app, ctx } = sandbox;
   const { passwordSalt, operatorToken } = ctx.config;
   let demo: LoginRecord | null = null;
+  // signed with the sandbox's own clock: tests move it to other days
+  const reqDate = requestClock(ctx.now);
 
   const hash = (text: string) => md5Upper(text + passwordSalt);
 
   async function post(path: string, values: Record<string, unknown> = {}, { as = 'visitor' }: { as?: Signer } = {}) {
     const signer = as === 'demo' ? (demo ?? (await login())) : as === 'visitor' ? { userId: '', userToken: '' } : as;
-    const signing = signingFields(ctx.config, signer);
+    const signing = signingFields(ctx.config, signer, reqDate());
     const form = signedForm(values, signing);
     const res = await app.inject({
       method: 'POST',

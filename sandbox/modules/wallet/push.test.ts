@@ -5,6 +5,7 @@ import { ServiceError } from '../../core/errors.ts';
 import type { SandboxModule } from '../../core/module.ts';
 import { SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
 import { signingFields, type TestSandbox } from '../../test/client.ts';
+import { sessionToken } from '../../core/secrets.ts';
 import { START_DAY, walletSandbox, type WalletSandbox } from './testkit.ts';
 import { sendPush } from './notices.ts';
 import { pushHub, type PushMessage } from './push.ts';
@@ -40,7 +41,7 @@ const listeners = (alias: string) => pushHub(sb.app).listeners(alias);
 /** The stream address of `alias`, signed as `signer` with that user's current token. */
 function streamPath(alias: string, signer = alias, on: TestSandbox = sb, token?: string) {
   const row = on.ctx.db.prepare('SELECT userToken FROM users WHERE userId = ?').get(signer) as { userToken: string };
-  const signing = signingFields(on.ctx.config, { userId: signer, userToken: token ?? row.userToken });
+  const signing = signingFields(on.ctx.config, { userId: signer, userToken: token ?? sessionToken(on.ctx.config.tokenSecret, signer, row.userToken) });
   return `push/stream?${new URLSearchParams({ alias, ...signing })}`;
 }
 

@@ -1,6 +1,6 @@
 import type { SandboxModule } from '../../core/module.ts';
 import { testSandbox, type Envelope, type Signer, type TestSandbox } from '../../test/client.ts';
-import { users } from '../users.ts';
+import { issueToken, users } from '../users.ts';
 import { localTime } from './account.ts';
 import { walletModule } from './index.ts';
 import type { PrizePicker } from './prizes.ts';
@@ -23,7 +23,7 @@ export async function walletSandbox(opts: { pickPrize?: PrizePicker; before?: Sa
   const modules = [users, ...(opts.before ?? []), walletModule({ pickPrize: opts.pickPrize })];
   const sandbox = await testSandbox({ modules, now: () => clock });
   const insertUser = sandbox.ctx.db.prepare(
-    "INSERT INTO users (userId, userPhone, userPassword, userToken, createdAt) VALUES (?, ?, '', ?, ?)",
+    "INSERT INTO users (userId, userPhone, userPassword, createdAt) VALUES (?, ?, '', ?)",
   );
   let phone = 13700000000;
   return {
@@ -32,9 +32,8 @@ export async function walletSandbox(opts: { pickPrize?: PrizePicker; before?: Sa
       clock = localTime(day, hour, minute);
     },
     newUser(userId) {
-      const signer = { userId, userToken: `TOKEN${userId}` };
-      insertUser.run(userId, String(phone++), signer.userToken, clock);
-      return signer;
+      insertUser.run(userId, String(phone++), clock);
+      return { userId, userToken: issueToken(sandbox.ctx, userId) };
     },
     call: (path, values, as) => sandbox.post(path, values, { as }),
   };
