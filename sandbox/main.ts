@@ -2,7 +2,8 @@
  * Runs the sandbox shop service for people: `npx tsx sandbox/main.ts [--reset]`.
  * Data lives in data/sandbox.db (created and seeded on first start); the built client in dist/ is served at "/".
  */
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildSandbox } from './core/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './core/demo.ts';
@@ -10,6 +11,8 @@ import { DEMO_PASSWORD, DEMO_PHONE } from './core/demo.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = `${root}data`;
 const dbFile = `${dataDir}/sandbox.db`;
+/** The session-token key, kept apart from the database so that a copy of it logs nobody in. */
+const keyFile = `${dataDir}/token.key`;
 const clientDir = `${root}dist`;
 const host = '127.0.0.1';
 
@@ -31,6 +34,8 @@ if (args.includes('--reset')) {
   console.log('sandbox: database deleted; it is seeded afresh');
 }
 mkdirSync(dataDir, { recursive: true });
+if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 });
+const tokenSecret = readFileSync(keyFile, 'utf8').trim();
 
 const levels: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
 /** One readable line per log record instead of pino's JSON. */
@@ -50,6 +55,7 @@ const stream = {
 const hasClient = existsSync(`${clientDir}/index.html`);
 const { app } = await buildSandbox({
   dbFile,
+  tokenSecret,
   clientDir: hasClient ? clientDir : undefined,
   logger: { level: 'info', stream },
 });

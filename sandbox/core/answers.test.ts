@@ -183,6 +183,8 @@ beforeAll(async () => {
   kept.hash = t.hash;
   kept.code = (phone: string) => kept.codes[phone];
   kept.codes = {};
+  // a coupon is claimed after the shop offered it
+  await t.ops('push/coupon', { alias: 'u10001', couponId: 'CPN-PUSH-FREE-5' });
 });
 afterAll(() => t.app.close());
 

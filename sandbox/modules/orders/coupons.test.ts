@@ -9,7 +9,16 @@ beforeEach(async () => {
 });
 
 const ids = (...couponIds: string[]) => ({ crCouponIds: couponIds.map((crCouponId) => ({ crCouponId })) });
-const claim = (...couponIds: string[]) => t.as('apiCouponController/addMyCoupon', { crCouponIds: ids(...couponIds) });
+/** What a coupon push or prize does for the shopper: the coupon becomes theirs to claim. */
+const grant = (...couponIds: string[]) => {
+  const insert = t.ctx.db.prepare('INSERT OR IGNORE INTO coupon_grants (userId, couponId, grantedAt) VALUES (?, ?, ?)');
+  for (const id of couponIds) insert.run(t.shopper.userId, id, t.clock.now);
+};
+const claimOnly = (...couponIds: string[]) => t.as('apiCouponController/addMyCoupon', { crCouponIds: ids(...couponIds) });
+const claim = (...couponIds: string[]) => {
+  grant(...couponIds);
+  return claimOnly(...couponIds);
+};
 const held = () => count(t, "coupon_records WHERE userId = 'u10002'");
 
 describe('coupon wallet', () => {
@@ -53,6 +62,16 @@ describe('pushed coupons', () => {
   it('refuses all of a claim when one coupon cannot be had', async () => {
     expect(await claim(SEED_COUPONS.pushFree, SEED_COUPONS.expired)).toMatchObject({ code: '400', msg: '优惠券已过期' });
     expect(held()).toBe(0);
+  });
+
+  it('refuses a coupon the shop never offered to this user, even one offered to another', async () => {
+    t.ctx.db.prepare('INSERT INTO coupon_grants (userId, couponId, grantedAt) VALUES (?, ?, ?)').run('u10001', SEED_COUPONS.push99, t.clock.now);
+    expect(await claimOnly(SEED_COUPONS.push99)).toMatchObject({ code: '400', msg: '优惠券不存在' });
+    grant(SEED_COUPONS.pushFree);
+    expect(await claimOnly(SEED_COUPONS.pushFree, SEED_COUPONS.push99)).toMatchObject({ code: '400' });
+    expect(held()).toBe(0);
+    expect(await claimOnly(SEED_COUPONS.pushFree)).toMatchObject({ code: '200' });
+    expect(held()).toBe(1);
   });
 
   it('refuses a coupon that is all claimed', async () => {

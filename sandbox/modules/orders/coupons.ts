@@ -85,8 +85,13 @@ export function registerCoupons(ctx: ModuleContext): void {
     return { couponList };
   });
 
+  const granted = db.prepare('SELECT 1 FROM coupon_grants WHERE userId = ? AND couponId = ?');
+  // only a coupon the shop offered this user (a push, a prize) can be claimed, not any id one guesses
   ctx.endpoint('apiCouponController/addMyCoupon', 'login', (values, caller) => {
-    for (const id of readCouponIds(values)) claimCoupon(db, caller.userId, id, ctx.now());
+    for (const id of readCouponIds(values)) {
+      if (!granted.get(caller.userId, id)) throw badInput('优惠券不存在');
+      claimCoupon(db, caller.userId, id, ctx.now());
+    }
     return {};
   });
 }

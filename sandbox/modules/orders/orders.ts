@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { DEMO_USER_ID } from '../../core/demo.ts';
-import { badInput } from '../../core/errors.ts';
+import { badInput, ServiceError } from '../../core/errors.ts';
 import { yuan, type ModuleContext } from '../../core/module.ts';
 import type { Values } from '../../core/values.ts';
 import { addressRecord, defaultAddress, fullAddress, ownAddress } from './addresses.ts';
@@ -137,8 +137,36 @@ export function registerOrders(ctx: ModuleContext): void {
     };
   });
 
+  const L = config.limits;
+  const firstOrderOfKey = db.prepare('SELECT upOrderId FROM order_requests WHERE userId = ? AND requestKey = ?');
+  const unpaidOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE userId = ? AND upOrderStatus = 1');
+  const unpaidUnits = db.prepare(
+    `SELECT COALESCE(SUM(l.osNum), 0) AS n FROM orders o JOIN order_lines l ON l.upOrderId = o.upOrderId
+      WHERE o.userId = ? AND o.upOrderStatus = 1 AND l.skuId = ? AND l.tradeUp = 0`,
+  );
+
+  /** Unpaid orders hold stock for a day; one user may not hold a product's whole stock that way. */
+  function checkUnpaidCaps(userId: string, lines: PricedLine[]) {
+    if ((unpaidOrders.get(userId) as { n: number }).n >= L.unpaidOrdersPerUser) {
+      throw new ServiceError('400', `您有${L.unpaidOrdersPerUser}个订单尚未付款，请先付款或取消后再下单`);
+    }
+    for (const l of lines) {
+      const held = (unpaidUnits.get(userId, l.skuId) as { n: number }).n;
+      if (held + l.num > L.unpaidUnitsPerSku) {
+        throw new ServiceError('400', `${l.spName}在未付款订单中最多${L.unpaidUnitsPerSku}件，请先付款后再下单`);
+      }
+    }
+  }
+
   ctx.endpoint('apiOrderController/subPendingOrder', 'login', (values, caller) => {
     const now = ctx.now();
+    // a repeat of a submission whose answer was lost: the order it made, not a second one
+    const requestKey = values.str('requestKey', '').trim();
+    if (requestKey && !/^[A-Za-z0-9_-]{8,64}$/.test(requestKey)) throw badInput('参数requestKey格式错误');
+    if (requestKey) {
+      const first = firstOrderOfKey.get(caller.userId, requestKey) as { upOrderId: string } | undefined;
+      if (first) return { upOrderId: first.upOrderId };
+    }
     const addressId = values.str('addressId', '').trim();
     if (!addressId) throw badInput('请添加收获地址');
     const address = ownAddress(db, caller.userId, addressId);
@@ -161,19 +189,25 @@ export function registerOrders(ctx: ModuleContext): void {
     if (parseYuanText(values.str('upOrderMoney', ''), '订单金额') !== expected) {
       throw badInput(`订单金额有变化，应付¥${(expected / 100).toFixed(2)}，请重新确认订单`);
     }
+    checkUnpaidCaps(caller.userId, lines);
     const order = createOrder(db, { userId: caller.userId, lines, tradeUp, coupon, address, invoice, now });
+    if (requestKey) {
+      db.prepare('INSERT INTO order_requests (userId, requestKey, upOrderId, createdAt) VALUES (?, ?, ?, ?)').run(caller.userId, requestKey, order.upOrderId, now);
+    }
     return { upOrderId: order.upOrderId };
   });
 
+  // one statement per list, each walking its index in list order
+  const allOrders = db.prepare('SELECT * FROM orders WHERE userId = ? ORDER BY createdAt DESC, upOrderId DESC LIMIT ? OFFSET ?');
+  const ordersInState = db.prepare(
+    'SELECT * FROM orders WHERE userId = ? AND upOrderStatus = ? ORDER BY createdAt DESC, upOrderId DESC LIMIT ? OFFSET ?',
+  );
   for (const [path, status] of LISTS) {
     ctx.endpoint(path, 'login', (values, caller) => {
       const { limit, offset } = values.paging();
-      const rows = db
-        .prepare(
-          `SELECT * FROM orders WHERE userId = ? AND (? IS NULL OR upOrderStatus = ?)
-            ORDER BY createdAt DESC, upOrderId DESC LIMIT ? OFFSET ?`,
-        )
-        .all(caller.userId, status, status, limit, offset) as OrderRow[];
+      const rows = (
+        status === null ? allOrders.all(caller.userId, limit, offset) : ordersInState.all(caller.userId, status, limit, offset)
+      ) as OrderRow[];
       return { orderList: rows.map((o) => orderRecord(db, o)) };
     });
   }

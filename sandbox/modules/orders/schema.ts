@@ -61,7 +61,27 @@ CREATE TABLE IF NOT EXISTS orders (
   reviewedAt INTEGER,
   closedAt INTEGER
 );
-CREATE INDEX IF NOT EXISTS orders_by_user ON orders(userId, upOrderStatus, createdAt);
+-- the order lists page through these in their own order, so a page costs the same at any history length
+DROP INDEX IF EXISTS orders_by_user;
+CREATE INDEX IF NOT EXISTS orders_by_user_time ON orders(userId, createdAt DESC, upOrderId DESC);
+CREATE INDEX IF NOT EXISTS orders_by_user_status_time ON orders(userId, upOrderStatus, createdAt DESC, upOrderId DESC);
+
+-- the confirmation's request key of each submitted order: a repeated key answers the first order
+CREATE TABLE IF NOT EXISTS order_requests (
+  userId TEXT NOT NULL REFERENCES users(userId),
+  requestKey TEXT NOT NULL,
+  upOrderId TEXT NOT NULL REFERENCES orders(upOrderId),
+  createdAt INTEGER NOT NULL,
+  PRIMARY KEY (userId, requestKey)
+);
+
+-- coupons the service granted a user (a push, a prize); only these may be claimed
+CREATE TABLE IF NOT EXISTS coupon_grants (
+  userId TEXT NOT NULL REFERENCES users(userId),
+  couponId TEXT NOT NULL REFERENCES coupons(couponId),
+  grantedAt INTEGER NOT NULL,
+  PRIMARY KEY (userId, couponId)
+);
 -- every call first closes lapsed unpaid orders and receives long-shipped ones
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders(upOrderStatus, createdAt);
 CREATE UNIQUE INDEX IF NOT EXISTS orders_by_waybill ON orders(upOrderLogistics, upOrderExpressGo) WHERE upOrderExpressGo IS NOT NULL;

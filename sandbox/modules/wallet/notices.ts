@@ -116,6 +116,10 @@ export function pushCoupon(ctx: ModuleContext, userId: string, couponId: string,
   if (hasTable(ctx.db, 'coupons')) {
     coupon = ctx.db.prepare('SELECT * FROM coupons WHERE couponId = ?').get(couponId) as CouponRow | undefined;
     if (!coupon) throw badInput('优惠券不存在');
+    // the pushed coupon is the one this user may claim
+    if (hasTable(ctx.db, 'coupon_grants')) {
+      ctx.db.prepare('INSERT OR IGNORE INTO coupon_grants (userId, couponId, grantedAt) VALUES (?, ?, ?)').run(userId, couponId, ctx.now());
+    }
   }
   const worth = coupon
     ? coupon.couponType === 1
