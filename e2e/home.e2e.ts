@@ -106,8 +106,9 @@ describe('home tab against the sandbox', () => {
       expect(item.background).toBe('rgb(255, 255, 255)');
       expect(item.icon).toEqual([20, 20, 0]);
     }
+    // the selected title is the brand's amber deepened until it reads on white
     expect(bar.items.map((i) => i.title)).toEqual([
-      ['9px', 'rgb(255, 192, 0)'],
+      ['9px', 'rgb(138, 97, 0)'],
       ['9px', 'rgb(42, 42, 42)'],
       ['9px', 'rgb(42, 42, 42)'],
       ['9px', 'rgb(42, 42, 42)'],

@@ -1,0 +1,198 @@
+/**
+ * The accessibility audit: walks every screen of the shop as a visitor and as the demo user and
+ * scans each with axe-core once it has drawn its data (no serious or critical finding allowed).
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { auditScreen } from './axe.ts';
+import type { LoginRecord } from '../sandbox/test/client.ts';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+let record: LoginRecord;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+  record = await sandbox.login();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
+const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
+
+/** Waits until no loading overlay is up, then scans. */
+async function audit(page: Page, screen: string) {
+  await expect.poll(() => page.locator('.tv-loading').count()).toBe(0);
+  await auditScreen(page, screen);
+}
+
+describe('accessibility audit', () => {
+  it('as a visitor: home, search start, results and filter, product detail, login and its forgot sheet', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox);
+    const home = frame(page, 'main1/main1_win');
+    await expect.poll(() => home.locator('li.item').count()).toBeGreaterThan(0);
+    await audit(page, 'home');
+
+    await page.getByRole('button', { name: '搜索' }).click();
+    const start = frame(page, 'main1/searchProduct_frm');
+    await expect.poll(() => start.locator('.pill').count()).toBeGreaterThan(0);
+    await audit(page, 'search start');
+
+    await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
+    const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
+    await box.click();
+    await box.pressSequentially('X3');
+    const results = frame(page, 'main1/searchDetail_frm_1');
+    await expect.poll(() => results.locator('.card').count()).toBeGreaterThan(0);
+    await audit(page, 'search results');
+
+    await win(page, 'searchDetail_win').getByRole('button', { name: '筛选' }).click();
+    await expect.poll(() => frame(page, 'main1/shaixuan_frm').locator('.chip').count()).toBeGreaterThan(1);
+    await audit(page, 'search filter');
+    await win(page, 'shaixuan_win').getByRole('button', { name: '返回' }).click();
+
+    await results.locator('.card').first().click();
+    const detail = win(page, 'xianQing_win');
+    await expect.poll(() => detail.locator('.name').textContent()).toContain('X3');
+    await audit(page, 'product detail');
+
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const login = win(page, 'login_win');
+    await expect.poll(() => login.getByRole('button', { name: '登 录' }).count()).toBe(1);
+    await audit(page, 'login');
+    await login.getByRole('button', { name: '忘记密码?' }).click();
+    await expect.poll(() => page.getByRole('menu', { name: '忘记密码' }).count()).toBe(1);
+    await audit(page, 'login forgot sheet');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('buying: cart and its editor, purchase sheet, confirmation with coupon and invoice, payment chooser, payment and result', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '购物车' }).click();
+    const cart = frame(page, 'main3/main3_frm');
+    await expect.poll(() => cart.locator('.entry').count()).toBeGreaterThan(0);
+    await expect.poll(() => cart.locator('.similar .card').count()).toBeGreaterThan(0);
+    await audit(page, 'cart');
+
+    await win(page, 'root1').getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => frame(page, 'main3/shoppingcartEdit_frm').locator('.lines li').count()).toBeGreaterThan(0);
+    await audit(page, 'cart editor');
+    await win(page, 'shoppingcartEdit_win').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topWindow(page)).toBe('root1');
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await frame(page, 'main1/main1_win').locator('li.item').first().click();
+    const detail = win(page, 'xianQing_win');
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.locator('[data-frame="shop"]');
+    await expect.poll(() => sheet.locator('.chip').count()).toBeGreaterThan(0);
+    await audit(page, 'purchase sheet');
+    await sheet.getByRole('button', { name: '确定' }).click();
+
+    const order = frame(page, 'main1/ti_dan_frm');
+    await expect.poll(() => order.locator('.address').textContent()).toContain('收货人');
+    await audit(page, 'order confirmation');
+    await order.getByRole('button', { name: /优惠券/ }).click();
+    await expect.poll(() => frame(page, 'main1/my_coupon_frm').locator('.card').count()).toBeGreaterThan(0);
+    await audit(page, 'coupon choice');
+    await win(page, 'my_coupon_win').getByRole('button', { name: '返回' }).click();
+    await order.getByRole('switch', { name: '是否开票' }).click();
+    await expect.poll(() => order.getByPlaceholder('请填写公司名称和税号').count()).toBe(1);
+    await audit(page, 'invoice sheet');
+    await order.getByRole('switch', { name: '是否开票' }).click();
+
+    await order.getByRole('button', { name: '提交订单' }).click();
+    const chooser = frame(page, 'main1/tarvoPay_frm');
+    await expect.poll(() => chooser.locator('.pay').textContent()).toMatch(/^微信支付 [\d.]+ 元$/);
+    await audit(page, 'payment chooser');
+    await chooser.locator('.pay').click();
+    const confirm = frame(page, 'main1/payment_frm');
+    await expect.poll(() => confirm.locator('.amount').textContent()).toMatch(/^¥/);
+    await audit(page, 'payment');
+    await confirm.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认付款' }).click();
+    const result = frame(page, 'main1/finishedPay_frm');
+    await expect.poll(() => result.locator('.similar .card').count()).toBeGreaterThan(0);
+    await audit(page, 'payment result');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('after buying: personal centre, order lists, order detail, tracking, review and thanks, customer service', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    const mine = frame(page, 'main4/main4_win');
+    await expect.poll(() => mine.locator('.name').textContent()).toBe(record.userPhone);
+    await audit(page, 'personal centre');
+
+    await mine.getByRole('button', { name: '客服' }).click();
+    await expect.poll(() => frame(page, 'main4/customs_frm').locator('.service').textContent()).not.toBe('');
+    await audit(page, 'customer service');
+    await win(page, 'customs_win').getByRole('button', { name: '返回' }).click();
+
+    await mine.getByRole('button', { name: '待收货' }).click();
+    const toReceive = frame(page, 'main4/my_order_frm4');
+    await expect.poll(() => toReceive.locator('.order').count()).toBeGreaterThan(0);
+    await audit(page, 'order lists');
+
+    await toReceive.locator('.order .tap').first().click();
+    const detail = frame(page, 'main4/orderDetail_frm');
+    await expect.poll(() => detail.locator('.facts').textContent()).toContain('订单编号');
+    await audit(page, 'order detail');
+    await win(page, 'orderDetail_win').getByRole('button', { name: '返回' }).click();
+
+    await toReceive.getByRole('button', { name: '查看物流' }).first().click();
+    await expect.poll(() => frame(page, 'main4/wuliu_2_frm').locator('.event').count()).toBeGreaterThan(0);
+    await audit(page, 'tracking');
+    await win(page, 'wuliu_2_win').getByRole('button', { name: '返回' }).click();
+
+    const lists = win(page, 'my_order_win');
+    await lists.getByRole('tab', { name: '待评价' }).click();
+    const toReview = frame(page, 'main4/my_order_frm5');
+    await toReview.getByRole('button', { name: '评价' }).first().click();
+    const form = frame(page, 'main4/pinJia_frm');
+    await expect.poll(() => form.locator('[data-test="product-block"]').count()).toBeGreaterThan(0);
+    await audit(page, 'review');
+    await form.locator('[data-test="product-block"] textarea').first().fill('画面清晰，声音也不错');
+    await win(page, 'pinJia_win').getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => frame(page, 'main4/thanksforcommont_frm').locator('.hero').textContent()).toBe('感谢亲们的评价');
+    await audit(page, 'review thanks');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('addresses: book, new-address editor with the region picker, edit form', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await frame(page, 'main4/main4_win').getByRole('button', { name: '收货地址' }).click();
+    const book = frame(page, 'main4/harvest_frm');
+    await expect.poll(() => book.locator('.entry').count()).toBeGreaterThan(0);
+    await audit(page, 'address book');
+
+    await book.getByRole('button', { name: '新增地址' }).click();
+    const form = frame(page, 'main4/newaddress_frm');
+    await expect.poll(() => form.locator('.region').count()).toBe(1);
+    await audit(page, 'address editor');
+    await form.locator('.region').click();
+    const picker = page.locator('.region-sheet');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    await audit(page, 'region picker');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => form.locator('.region').textContent()).toContain('河南省');
+    await audit(page, 'address editor with a region');
+    await win(page, 'newaddress_win').getByRole('button', { name: '返回' }).click();
+
+    await book.getByRole('button', { name: '编辑' }).first().click();
+    await expect.poll(() => frame(page, 'main4/modify_frm').getByPlaceholder('请输入收货人').inputValue()).not.toBe('');
+    await audit(page, 'address edit form');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
