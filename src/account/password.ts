@@ -48,3 +48,14 @@ export function loginRefusal(phone: string, password: string): string | null {
   if (!passwordAccepted(password)) return PASSWORD_REFUSED;
   return null;
 }
+
+export const PASSWORD_EMPTY = '密码不能为空';
+export const PASSWORDS_DIFFER = '两次输入的密码必须一致';
+
+/** The new-password checks of the recovery in their order; the alert to show, or null. */
+export function newPasswordRefusal(first: string, second: string): string | null {
+  if (!first || !second) return PASSWORD_EMPTY;
+  if (first !== second) return PASSWORDS_DIFFER;
+  if (!passwordAccepted(first)) return PASSWORD_REFUSED;
+  return null;
+}

@@ -1,19 +1,47 @@
-/** The app cache: pictures and responses the browser keeps for the app (not the login record). */
+/**
+ * The app cache: what the host keeps only to be quicker (responses and pictures in Cache Storage,
+ * local copies of remote pictures, compressed copies made for uploads). Never the login record or
+ * other persistent storage, never the user's photo album, never the app's own installed files.
+ */
 
+/** Another store of cached data, declared by the host module that fills it. */
+export interface CacheArea {
+  /** Bytes held. */
+  size(): number | Promise<number>;
+  clear(): void | Promise<void>;
+}
+
+const areas = new Set<CacheArea>();
+
+export function registerCacheArea(area: CacheArea): void {
+  areas.add(area);
+}
+
+// an installed app's own files live in the service worker's precache: clearing them would not
+// make the app lighter, only break its next start without a network
+const isAppShell = (name: string) => name.startsWith('workbox-precache');
+
+async function cacheNames(): Promise<string[]> {
+  if (typeof caches === 'undefined') return [];
+  return (await caches.keys()).filter((name) => !isAppShell(name));
+}
+
+/** Bytes the app cache holds. */
 export async function getCacheSize(): Promise<number> {
-  if (typeof caches === 'undefined') return 0;
   let total = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await cacheNames()) {
     const cache = await caches.open(name);
     for (const req of await cache.keys()) {
       const res = await cache.match(req);
       if (res) total += (await res.clone().blob()).size;
     }
   }
+  for (const area of areas) total += await area.size();
   return total;
 }
 
+/** Empties the app cache; resolves when done. */
 export async function clearCache(): Promise<void> {
-  if (typeof caches === 'undefined') return;
-  for (const name of await caches.keys()) await caches.delete(name);
+  for (const name of await cacheNames()) await caches.delete(name);
+  for (const area of areas) await area.clear();
 }

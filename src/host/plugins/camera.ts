@@ -1,6 +1,7 @@
 import { defineComponent, h, reactive } from 'vue';
 import CameraSheet from './CameraSheet.vue';
 import { onReboot } from '../lifecycle.ts';
+import { registerCacheArea } from '../cache.ts';
 
 /**
  * Pictures on the phone, as the web host keeps them: the app's file area (each file under a local
@@ -23,6 +24,22 @@ export function storePicture(file: Blob, folder: string, name: string): string {
   const path = URL.createObjectURL(file);
   files.set(path, { path, folder, name, file });
   return path;
+}
+
+/** Bytes of the files `which` picks. */
+export function picturesSize(which: (p: LocalPicture) => boolean): number {
+  let total = 0;
+  for (const p of files.values()) if (which(p)) total += p.file.size;
+  return total;
+}
+
+/** Deletes the files `which` picks; their local paths show nothing any more. */
+export function dropPictures(which: (p: LocalPicture) => boolean): void {
+  for (const p of [...files.values()]) {
+    if (!which(p)) continue;
+    files.delete(p.path);
+    URL.revokeObjectURL(p.path);
+  }
 }
 
 /** The file behind a local path; undefined for a path the host never wrote. */
@@ -89,6 +106,9 @@ export interface PictureOptions {
   allowEdit: boolean;
   quality: number;
   saveToPhotoAlbum: boolean;
+  /** Size in pixels of the delivered picture; with `allowEdit` it is cut to this shape around its centre. */
+  targetWidth?: number;
+  targetHeight?: number;
 }
 
 export interface PictureRequest {
@@ -137,12 +157,38 @@ export async function deliverPicture(req: PictureRequest, file: File | null | un
       name = `${stem}.png`;
     }
   }
+  const { targetWidth: tw, targetHeight: th } = req.options;
+  if (tw && th) {
+    // a browser offers no editing step of its own: the picture is cut to the asked shape around its centre
+    const fitted = await fitPicture(picture, tw, th, req.options.allowEdit, req.options.encodingType === 'png' ? 'image/png' : 'image/jpeg');
+    if (fitted) picture = fitted;
+  }
   if (req.options.sourceType === 'camera' && req.options.saveToPhotoAlbum) {
     const saved = await saveToPhotoAlbum(picture, CAMERA_ROLL, name);
     req.resolve(saved.path);
     return;
   }
   req.resolve(storePicture(picture, req.options.sourceType === 'camera' ? 'camera' : 'library', name));
+}
+
+/** The picture scaled into w × h pixels: cut to that shape when `crop`, else scaled to fit inside. */
+async function fitPicture(file: Blob, w: number, h: number, crop: boolean, type: string): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const k = crop ? Math.max(w / bitmap.width, h / bitmap.height) : Math.min(1, w / bitmap.width, h / bitmap.height);
+    const dw = bitmap.width * k;
+    const dh = bitmap.height * k;
+    const canvas = document.createElement('canvas');
+    canvas.width = crop ? w : Math.max(1, Math.round(dw));
+    canvas.height = crop ? h : Math.max(1, Math.round(dh));
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    g.drawImage(bitmap, (canvas.width - dw) / 2, (canvas.height - dh) / 2, dw, dh);
+    bitmap.close?.();
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), type));
+  } catch {
+    return null;
+  }
 }
 
 async function reencode(file: Blob, type: string): Promise<Blob | null> {
@@ -171,6 +217,9 @@ export const CameraLayer = defineComponent({
 // --- the remote-image cache ---
 
 const IMAGE_CACHE = 'tarvo-images';
+const inImageCache = (p: LocalPicture) => p.folder === IMAGE_CACHE;
+// the local copies of remote pictures are cache: the store serves them again
+registerCacheArea({ size: () => picturesSize(inImageCache), clear: () => dropPictures(inImageCache) });
 
 /** Takes a remote picture from the cache, or fetches and caches it; answers a local path. */
 export async function cacheRemotePicture(url: string): Promise<string> {

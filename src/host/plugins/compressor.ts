@@ -1,4 +1,5 @@
-import { drawPicture, pictureAt, storePicture } from './camera.ts';
+import { drawPicture, dropPictures, pictureAt, picturesSize, storePicture } from './camera.ts';
+import { registerCacheArea } from '../cache.ts';
 
 /** The image compressor: a JPEG copy of a local picture, written as a new file of the app's file area. */
 
@@ -19,5 +20,17 @@ export async function compressImage(o: CompressOptions): Promise<string> {
   if (!source) throw new Error(`no picture at ${o.img}`);
   const copy = await drawPicture(source.file, () => o.scale, o.quality);
   if (!copy) throw new Error(`picture at ${o.img} cannot be drawn`);
-  return storePicture(copy, o.save.folder, o.save.imgName);
+  const path = storePicture(copy, o.save.folder, o.save.imgName);
+  copies.add(path);
+  return path;
 }
+
+// copies made for an upload are cache once uploaded: the original stays in the album
+const copies = new Set<string>();
+registerCacheArea({
+  size: () => picturesSize((p) => copies.has(p.path)),
+  clear: () => {
+    dropPictures((p) => copies.has(p.path));
+    copies.clear();
+  },
+});

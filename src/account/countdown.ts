@@ -1,0 +1,88 @@
+import { computed, ref } from 'vue';
+import { serviceCall } from '../service/call.ts';
+import { APISIGNGET } from '../service/endpoints.ts';
+import { useOnceGuard } from '../shell/useOnceGuard.ts';
+import type { Page } from '../shell/usePage.ts';
+import { CODE_FOR_ACCOUNT } from './verification.ts';
+
+export const CODE_BUTTON_FIRST = '获取验证码';
+export const CODE_BUTTON_AGAIN = '重新获取';
+/** Seconds the registration code button stays locked after a code was sent, minus the first tick. */
+export const CODE_LOCK_S = 119;
+
+/**
+ * The registration code button: after a sent code it counts 119 … 1 ("119s后重发"), then offers
+ * "重新获取" 120 s after the send. While it counts, the lock keeps a new request from going out.
+ */
+export function useCodeButton(page: Pick<Page, 'onClose'>) {
+  const label = ref(CODE_BUTTON_FIRST);
+  const locked = ref(false);
+  let counter = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+  page.onClose(stop);
+
+  function tick() {
+    if (counter < 1) {
+      label.value = CODE_BUTTON_AGAIN;
+      stop();
+      locked.value = false;
+    } else {
+      label.value = `${counter}s后重发`;
+      counter -= 1;
+    }
+  }
+
+  /** A code was sent: start counting unless a count is already running. */
+  function codeSent() {
+    if (locked.value) return;
+    counter = CODE_LOCK_S;
+    locked.value = true;
+    timer = setInterval(tick, 1000);
+  }
+
+  return { label, locked, codeSent };
+}
+
+/**
+ * The resend area of the code screens: greyed "重新发送(n秒)" counting down from `seconds`, then the
+ * tappable "重新发送". A tap asks the service for a new code to the same phone; the countdown starts
+ * again only once the service has sent it, and a refusal (such as its one-code-a-minute rule) is toasted.
+ */
+export function useResend(page: Page, seconds: number, phone: () => string, onKst: (kst: string) => void) {
+  const left = ref(seconds);
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+  page.onClose(stop);
+  const guard = useOnceGuard(page);
+
+  function restart() {
+    stop();
+    left.value = seconds;
+    timer = setInterval(() => {
+      left.value -= 1;
+      if (left.value <= 0) stop();
+    }, 1000);
+  }
+
+  const waiting = computed(() => left.value > 0);
+  const text = computed(() => (waiting.value ? `重新发送(${left.value}秒)` : '重新发送'));
+
+  function resend() {
+    if (waiting.value) return;
+    guard.run(() =>
+      serviceCall<{ KST?: string }>(APISIGNGET, { phone: phone(), type: CODE_FOR_ACCOUNT }, (ret) => {
+        onKst(String(ret.KST ?? ''));
+        restart();
+      }).then(() => false),
+    );
+  }
+
+  return { left, waiting, text, restart, resend };
+}

@@ -1,0 +1,82 @@
+import { getDateTime } from '../service/format.ts';
+import { uuid } from '../service/upload.ts';
+import type { Envelope } from '../service/doAjax.ts';
+
+/** `userInfo` of SHOWUSERINFO, under the service's keys. */
+export interface UserInfo {
+  upUserinfoImg?: string | null;
+  upUserinfoNickname?: string | null;
+  userPhone?: string | null;
+  upUserinfoGender?: number | string | null;
+  upBirthday?: number | string | null;
+  upAlipayNo?: string | null;
+}
+
+export interface UserInfoAnswer extends Envelope {
+  userInfo?: UserInfo | null;
+}
+
+export interface QiniuTokenAnswer extends Envelope {
+  qiniuToken?: string;
+}
+
+const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
+
+export const NICKNAME_EMPTY = '小Tarvo';
+export const BIRTHDAY_EMPTY = '1990年-月-日';
+export const ALIPAY_EMPTY = '未绑定账户';
+export const NICKNAME_REQUIRED = '昵称不能为空';
+export const BIRTHDAY_IN_FUTURE = '出生日期不能晚于当前日期';
+
+/** The five text rows of the profile as the page shows them (the avatar is a picture). */
+export function profileTexts(info: UserInfo, loginPhone: string) {
+  return {
+    nickname: blank(info.upUserinfoNickname) ? NICKNAME_EMPTY : String(info.upUserinfoNickname),
+    phone: blank(info.userPhone) ? loginPhone : String(info.userPhone),
+    gender: genderText(info.upUserinfoGender),
+    birthday: blank(info.upBirthday) ? BIRTHDAY_EMPTY : getDateTime(Number(info.upBirthday)),
+    alipay: blank(info.upAlipayNo) ? ALIPAY_EMPTY : String(info.upAlipayNo),
+  };
+}
+
+/** "女" for 0; "男" for anything else, a missing gender included. */
+export const genderText = (v: unknown): '男' | '女' => (v !== null && v !== undefined && String(v).trim() === '0' ? '女' : '男');
+
+/** The value of `upUserinfoGender` for a sheet choice. */
+export const genderValue = (text: string): 1 | 0 => (text === '女' ? 0 : 1);
+
+export const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+/** The largest day of a month. */
+export function lastDay(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A day the month does not have is set back to its last. */
+export const clampDay = (year: number, month: number, day: number) => Math.min(day, lastDay(year, month));
+
+export type PickedDate = [number, number, number];
+
+/** Whether a calendar date lies after today's (local) date. */
+export function isAfterToday([y, m, d]: PickedDate, now = new Date()): boolean {
+  const picked = y * 10000 + m * 100 + d;
+  const today = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+  return picked > today;
+}
+
+/** `upBirthday` as it is sent: year, month and day as the picker gives them, joined by "-". */
+export const birthdayValue = ([y, m, d]: PickedDate) => `${y}-${m}-${d}`;
+
+/** The picker's answer, when it is a list of three whole numbers. */
+export function pickedDate(v: unknown): PickedDate | null {
+  if (!Array.isArray(v) || v.length !== 3) return null;
+  const n = v.map(Number);
+  return n.every((x) => Number.isInteger(x)) ? (n as PickedDate) : null;
+}
+
+/**
+ * Storage key of an avatar upload: random, so two users (or two uploads in one millisecond) never
+ * ask the image store for the same key, which it would refuse to overwrite; no extension.
+ */
+export const avatarImageKey = () => uuid(32, 62);
