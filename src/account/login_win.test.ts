@@ -124,9 +124,10 @@ describe('login window', () => {
     await settle();
     const sheet = () => root.find('[data-frame="login_forget_frm"]');
     expect(sheet().text()).toContain('短信验证找回');
-    // the recovery window comes with its own issue: opening it changes nothing here
     await sheet().findAll('button').find((b) => b.text() === '短信验证找回')!.trigger('click');
-    expect(names()).toEqual(['root1', 'login_win']);
+    await settle();
+    expect(names()).toEqual(['root1', 'login_win', 'findPhone_win']);
+    container.closeWin('findPhone_win');
     await sheet().findAll('button').find((b) => b.text() === '取消')!.trigger('click');
     expect(container.findWin('login_win')!.frames).toHaveLength(0);
 

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PASSWORD_REFUSED, PHONE_REFUSED } from './password.ts';
+import {
+  AGREEMENT_UNTICKED,
+  CODE_EMPTY,
+  CODE_NOT_REQUESTED,
+  phoneDigits,
+  registerRefusal,
+  strengthColours,
+  strengthLevel,
+  STRENGTH_GREY,
+  type RegisterForm,
+} from './verification.ts';
+import { afterBackspace, afterInput, boxValue } from './codeBoxes.ts';
+import { cacheSizeText } from './cacheSize.ts';
+import { CODE_BUTTON_AGAIN, CODE_BUTTON_FIRST, useCodeButton } from './countdown.ts';
+
+const valid: RegisterForm = { phone: '13700137000', code: '123456', password: 'abcde1', kst: 'k1', agreed: true };
+
+describe('registration checks', () => {
+  it.each<[string, Partial<RegisterForm>, string | null]>([
+    ['all valid', {}, null],
+    ['a ten-digit phone', { phone: '1370013700' }, PHONE_REFUSED],
+    ['a phone with a letter', { phone: '1370013700a' }, PHONE_REFUSED],
+    ['an empty code', { code: '' }, CODE_EMPTY],
+    ['a password of one character class', { password: 'abcdefgh' }, PASSWORD_REFUSED],
+    ['a password of 21 characters', { password: 'abcdefghij1234567890x' }, PASSWORD_REFUSED],
+    ['no code requested yet', { kst: '' }, CODE_NOT_REQUESTED],
+    ['the agreement unticked', { agreed: false }, AGREEMENT_UNTICKED],
+    // several faults: the first check in the order speaks
+    ['bad phone and everything else wrong', { phone: '123', code: '', password: 'a', kst: '', agreed: false }, PHONE_REFUSED],
+    ['empty code before a bad password', { code: '', password: 'a', kst: '', agreed: false }, CODE_EMPTY],
+    ['bad password before a missing code request', { password: 'a', kst: '', agreed: false }, PASSWORD_REFUSED],
+    ['missing code request before the agreement', { kst: '', agreed: false }, CODE_NOT_REQUESTED],
+  ])('%s', (_name, change, expected) => {
+    expect(registerRefusal({ ...valid, ...change })).toBe(expected);
+  });
+
+  it.each([
+    ['138abc0013-8000', '13800138000'],
+    ['１３8', '8'],
+    ['138001380001234', '13800138000'],
+    ['', ''],
+  ])('the phone input keeps the digits of %j', (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
+  });
+});
+
+describe('password strength', () => {
+  const RED = '#FF0000';
+  const AMBER = '#FFC000';
+  const GREEN = '#00FF00';
+  const g = STRENGTH_GREY;
+  it.each<[string, number, [string, string, string]]>([
+    ['', 0, [g, g, g]],
+    ['aB1!', 0, [g, g, g]],
+    ['abcdefgh', 1, [RED, g, g]],
+    ['abcdefgh1', 2, [AMBER, AMBER, g]],
+    ['abcdefgh1A', 3, [GREEN, GREEN, GREEN]],
+    ['abcdefgh1A!', 4, [GREEN, GREEN, GREEN]],
+    ['######', 1, [RED, g, g]],
+    ['密码密码密码', 1, [RED, g, g]],
+  ])('%j is level %i', (pw, level, colours) => {
+    expect(strengthLevel(pw)).toBe(level);
+    expect(strengthColours(level)).toEqual(colours);
+  });
+});
+
+describe('code boxes', () => {
+  it.each([
+    ['7', '7'],
+    ['78', '7'],
+    ['a', ''],
+    ['a7', ''],
+    ['', ''],
+    ['٣', ''],
+  ])('a box given %j keeps %j', (raw, kept) => {
+    expect(boxValue(raw)).toBe(kept);
+  });
+
+  it('moves on after a digit in any box but the last, and never past the last', () => {
+    expect(afterInput(0, '1', 0)).toEqual({ focus: 1, active: 1 });
+    expect(afterInput(4, '5', 4)).toEqual({ focus: 5, active: 5 });
+    expect(afterInput(5, '6', 5)).toEqual({ focus: null, active: 5 });
+    // an emptied box (a letter typed) leaves focus where it is
+    expect(afterInput(2, '', 2)).toEqual({ focus: null, active: 2 });
+  });
+
+  it('goes back on backspace only from an empty box other than the first', () => {
+    expect(afterBackspace(3, '', 3)).toEqual({ focus: 2, active: 2 });
+    expect(afterBackspace(3, '4', 3)).toEqual({ focus: null, active: 3 });
+    expect(afterBackspace(0, '', 0)).toEqual({ focus: null, active: 0 });
+  });
+});
+
+describe('cache size text', () => {
+  it.each([
+    [2048, '2.0M'],
+    [3481.6, '3.4M'],
+    [1024, '1024.0KB'],
+    [1024.04, '1.0M'],
+    [5.04, '0KB'],
+    [5.06, '5.1KB'],
+    [5, '0KB'],
+    [0, '0KB'],
+  ])('%f KB shows %s', (kb, text) => {
+    expect(cacheSizeText(kb)).toBe(text);
+  });
+});
+
+describe('registration code button', () => {
+  let closers: (() => void)[];
+  const page = { onClose: (fn: () => void) => void closers.push(fn) };
+  beforeEach(() => {
+    closers = [];
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts 119 … 1 after a sent code and offers "重新获取" 120 s after it', () => {
+    const button = useCodeButton(page);
+    expect(button.label.value).toBe(CODE_BUTTON_FIRST);
+    button.codeSent();
+    expect(button.locked.value).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(button.label.value).toBe('119s后重发');
+    vi.advanceTimersByTime(118_000);
+    expect(button.label.value).toBe('1s后重发');
+    expect(button.locked.value).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(button.label.value).toBe(CODE_BUTTON_AGAIN);
+    expect(button.locked.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps one countdown when a second code is reported during the first', () => {
+    const button = useCodeButton(page);
+    button.codeSent();
+    vi.advanceTimersByTime(10_000);
+    button.codeSent();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(button.label.value).toBe('109s后重发');
+  });
+
+  it('stops its timer when the window closes', () => {
+    const button = useCodeButton(page);
+    button.codeSent();
+    closers.forEach((fn) => fn());
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
