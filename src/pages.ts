@@ -8,6 +8,8 @@ import { addressesPages } from './addresses/pages.ts';
 import { profilePages } from './profile/pages.ts';
 import { walletPages } from './wallet/pages.ts';
 import { messagesPages } from './messages/pages.ts';
+import { contentPages } from './content/pages.ts';
+import { sharingPages } from './sharing/pages.ts';
 
 /** Page path (inside the page folder, no extension) -> component. Each subsystem lists its own. */
 export const pageRegistry: Record<string, PageLoader> = {
@@ -20,4 +22,6 @@ export const pageRegistry: Record<string, PageLoader> = {
   ...profilePages,
   ...walletPages,
   ...messagesPages,
+  ...contentPages,
+  ...sharingPages,
 };

@@ -2,10 +2,12 @@ import type { Settings } from './service/settings.ts';
 import { configurePayGateway } from './host/plugins/paySheet.ts';
 import { configureWechat } from './host/plugins/wechat.ts';
 import { configureQiniu } from './host/plugins/qiniu.ts';
+import { configureQQ } from './host/plugins/qq.ts';
 
 /** Hands each plug-in of the host the addresses and ids it needs from this deployment's settings. */
 export function configurePlugins(s: Settings): void {
   configurePayGateway({ gatewayUrl: s.payGatewayUrl });
   configureWechat({ appId: s.wechatAppId, installed: s.wechatInstalled });
   configureQiniu({ uploadUrl: s.qiniuUploadUrl });
+  configureQQ({ appId: s.qqAppId, installed: s.qqInstalled });
 }

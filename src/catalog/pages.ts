@@ -23,4 +23,9 @@ export const catalogPages: Record<string, PageLoader> = {
   'main1/shaixuan_frm': () => import('./shaixuan_frm.vue'),
   'main1/shebei_win': () => import('./shebei_win.vue'),
   'main1/shebei_frm': () => import('./shebei_frm.vue'),
+  // the personal centre's favourites and browsing history
+  'main4/shoucan_win': () => import('./shoucan_win.vue'),
+  'main4/shoucan_frm': () => import('./shoucan_frm.vue'),
+  'main4/my_zuji_win': () => import('./my_zuji_win.vue'),
+  'main4/my_zuji_frm': () => import('./my_zuji_frm.vue'),
 };
