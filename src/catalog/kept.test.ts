@@ -1,0 +1,194 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { container } from '../host/index.ts';
+import { ADDMYFOOT, DELMYCOLLECTIONS, DELMYFOOTS, FINDMYFOOT, SHOWMYCOLLECTIONLIST } from '../service/endpoints.ts';
+import type { FavouriteRecord, FootprintRecord } from './kept.ts';
+
+const favourite = (n: number): FavouriteRecord => ({
+  upCollectionId: `c${n}`,
+  upTypeId: `p${n}`,
+  spPic: `p${n}.png`,
+  spName: `投影仪${n}`,
+  spPrice: 1299,
+  spLinePrice: 1599.5,
+});
+const footprint = (id: string): FootprintRecord => ({
+  upFootId: id,
+  footTypeId: `p-${id}`,
+  spPic: `${id}.png`,
+  spName: '音箱',
+  spDescribe: '蓝牙',
+  spPrice: 99,
+  spLinePrice: 129,
+});
+
+const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
+const buttonByText = (root: VueWrapper, path: string, text: string) => view(root, path).findAll('button').find((b) => b.text() === text);
+
+beforeAll(() =>
+  Promise.all([import('./shoucan_win.vue'), import('./shoucan_frm.vue'), import('./my_zuji_win.vue'), import('./my_zuji_frm.vue')]),
+);
+beforeEach(() => {
+  resetHost();
+  loginAs();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('favourites', () => {
+  async function favourites(list: FavouriteRecord[], extra: Record<string, Answer> = {}) {
+    const svc = scriptService({
+      [SHOWMYCOLLECTIONLIST]: { code: '200', myCollectionList: list },
+      [DELMYCOLLECTIONS]: { code: '200', msg: '成功' },
+      ...extra,
+    });
+    const root = await openPage('shoucan_win', 'main4/shoucan_win');
+    const frm = () => view(root, 'main4/shoucan_frm');
+    const rows = () => frm().findAll('li');
+    const handle = (i: number) => rows()[i].find('button.handle');
+    const openRows = () => rows().filter((r) => r.find('.slide').classes('open')).map((r) => r.attributes('data-row'));
+    const edit = async () => {
+      await view(root, 'main4/shoucan_win').find('.head-btn').trigger('click');
+      await settle();
+    };
+    const headText = () => view(root, 'main4/shoucan_win').find('.head-btn').text();
+    return { svc, root, frm, rows, handle, openRows, edit, headText };
+  }
+  const handlesShown = (f: Awaited<ReturnType<typeof favourites>>) => f.rows().map((r) => (r.find('button.handle').element as HTMLElement).style.display !== 'none');
+
+  it('asks for the first page of ten and shows picture, title, grey name and both prices', async () => {
+    const f = await favourites([favourite(1), favourite(2)]);
+    expect(f.svc.to(SHOWMYCOLLECTIONLIST)[0].values).toMatchObject({ page: '1', limit: '10' });
+    const row = f.rows()[0];
+    expect([row.find('img.pic').attributes('src'), row.find('.title').text(), row.find('.name').text(), row.find('.price').text(), row.find('s').text()]).toEqual([
+      'http://img.test/p1.png',
+      '投影仪1',
+      '投影仪1',
+      '￥1299.00',
+      '￥1599.50',
+    ]);
+    expect(handlesShown(f)).toEqual([false, false]);
+  });
+
+  it('"编辑" sends bian_ji 1 and shows the handles; one row opens at a time; "完成" sends 0, closes it and hides them', async () => {
+    const f = await favourites([favourite(1), favourite(2), favourite(3)]);
+    const send = vi.spyOn(container, 'sendEvent');
+    await f.edit();
+    expect(send.mock.calls).toEqual([['bian_ji', { mss: 1 }]]);
+    expect(f.headText()).toBe('完成');
+    expect(handlesShown(f)).toEqual([true, true, true]);
+
+    await f.handle(0).trigger('click');
+    expect(f.openRows()).toEqual(['c1']);
+    await f.handle(2).trigger('click');
+    expect(f.openRows()).toEqual(['c3']);
+    await f.handle(2).trigger('click');
+    expect(f.openRows()).toEqual([]);
+    await f.handle(1).trigger('click');
+
+    await f.edit();
+    expect(send.mock.calls[1]).toEqual(['bian_ji', { mss: 0 }]);
+    expect(f.headText()).toBe('编辑');
+    expect(f.openRows()).toEqual([]);
+    expect(handlesShown(f)).toEqual([false, false, false]);
+  });
+
+  it('"删除" removes the row without asking; removing the last one shows the placeholder', async () => {
+    const f = await favourites([favourite(1), favourite(2)]);
+    await f.edit();
+    for (const [i, id] of [
+      [1, 'c2'],
+      [0, 'c1'],
+    ] as const) {
+      await f.handle(i).trigger('click');
+      await f.rows()[i].find('button.delete').trigger('click');
+      await settle();
+      expect(f.svc.to(DELMYCOLLECTIONS).at(-1)!.values).toMatchObject({ upCollectionId: id });
+    }
+    expect(f.rows()).toHaveLength(0);
+    expect(f.frm().text()).toContain('您还未收藏任何商品');
+  });
+
+  it('a refused removal toasts its msg and keeps the row', async () => {
+    const f = await favourites([favourite(1)], { [DELMYCOLLECTIONS]: { code: '400', msg: '删除失败' } });
+    await f.edit();
+    await f.handle(0).trigger('click');
+    await f.rows()[0].find('button.delete').trigger('click');
+    await settle();
+    expect(toastText()).toBe('删除失败');
+    expect(f.rows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', { code: '200', myCollectionList: [] }, true, null],
+    ['a refused list', { code: '500', msg: '系统繁忙' }, false, '系统繁忙'],
+  ])('%s: placeholder %s, toast %s', async (_label, answer, placeholder, toast) => {
+    const f = await favourites([], { [SHOWMYCOLLECTIONLIST]: answer });
+    expect(f.frm().text().includes('您还未收藏任何商品')).toBe(placeholder);
+    expect(toastText()).toBe(toast);
+  });
+
+  it('a row opens the personal-centre detail page, in edit mode too, posting no footprint', async () => {
+    const f = await favourites([favourite(4)]);
+    const open = vi.spyOn(container, 'openWin');
+    await f.edit();
+    await f.rows()[0].find('.kept').trigger('click');
+    expect(open.mock.calls[0][0]).toMatchObject({ name: 'xianQing_win', path: 'main4/xianQing_win', params: { spbId: 'p4', winName: 'shoucan_win', status: 0 } });
+    expect(f.svc.to(ADDMYFOOT)).toHaveLength(0);
+  });
+});
+
+describe('browsing history', () => {
+  async function history(answer: Answer, extra: Record<string, Answer> = {}) {
+    const svc = scriptService({ [FINDMYFOOT]: answer, [DELMYFOOTS]: { code: '200', msg: '成功' }, ...extra });
+    const root = await openPage('my_zuji_win', 'main4/my_zuji_win');
+    await settle();
+    const frm = () => view(root, 'main4/my_zuji_frm');
+    const clear = () => buttonByText(root, 'main4/my_zuji_win', '清空')!;
+    const clearShown = () => (clear().element as HTMLElement).style.display !== 'none';
+    return { svc, root, frm, clear, clearShown, rows: () => frm().findAll('li') };
+  }
+  const three = { code: '200', kitList: [footprint('a'), footprint('b'), footprint('c')] };
+
+  it('lists every footprint with name and description as the title, and shows "清空"', async () => {
+    const h = await history(three);
+    expect(h.rows()).toHaveLength(3);
+    const row = h.rows()[0];
+    expect([row.find('.title').text(), row.find('.name').text(), row.find('.price').text(), row.find('s').text()]).toEqual(['音箱蓝牙', '音箱', '￥99.00', '￥129.00']);
+    expect(h.clearShown()).toBe(true);
+    expect(h.frm().text()).not.toContain('已经全部清空啦~');
+  });
+
+  it('an empty history hides "清空" and says so', async () => {
+    const h = await history({ code: '200', kitList: [] });
+    expect(h.clearShown()).toBe(false);
+    expect(h.frm().text()).toContain('已经全部清空啦~');
+  });
+
+  it('"清空" sends every listed id joined by "," and empties the list', async () => {
+    const h = await history(three);
+    await h.clear().trigger('click');
+    expect(h.clearShown()).toBe(false);
+    await settle();
+    expect(h.svc.to(DELMYFOOTS).map((s) => s.values.upFootId)).toEqual(['a,b,c']);
+    expect(h.rows()).toHaveLength(0);
+    expect(h.frm().text()).toContain('已经全部清空啦~');
+  });
+
+  it('a refused clearing toasts its msg, keeps the rows and leaves "清空" hidden', async () => {
+    const h = await history(three, { [DELMYFOOTS]: { code: '400', msg: '清空失败' } });
+    await h.clear().trigger('click');
+    await settle();
+    expect(toastText()).toBe('清空失败');
+    expect(h.rows()).toHaveLength(3);
+    expect(h.clearShown()).toBe(false);
+  });
+
+  it('a row opens the personal-centre detail page with its product, posting no footprint', async () => {
+    const h = await history(three);
+    const open = vi.spyOn(container, 'openWin');
+    await h.rows()[1].find('.kept').trigger('click');
+    expect(open.mock.calls[0][0]).toMatchObject({ name: 'xianQing_win', path: 'main4/xianQing_win', params: { spbId: 'p-b', winName: 'my_zuji_win', status: 0 } });
+    expect(h.svc.to(ADDMYFOOT)).toHaveLength(0);
+  });
+});
