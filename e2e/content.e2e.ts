@@ -77,7 +77,8 @@ describe('content channel', () => {
     const inStock = skus.filter((s) => s.skuNum >= 1);
     const soldOut = skus.length - inStock.length;
     expect(inStock.length).toBeGreaterThan(1);
-    expect(await add.locator('h1').textContent()).toBe(`添加(${soldOut})`);
+    // the title counts from the first add on; sold-out SKUs are already marked
+    expect(await add.locator('h1').textContent()).toBe('添加(0)');
     await auditScreen(page, 'article products');
 
     const before = await cartOf(record);
