@@ -3,6 +3,8 @@ import { configurePayGateway } from './host/plugins/paySheet.ts';
 import { configureWechat } from './host/plugins/wechat.ts';
 import { configureQiniu } from './host/plugins/qiniu.ts';
 import { configureQQ } from './host/plugins/qq.ts';
+import { configurePush } from './host/plugins/pushConfig.ts';
+import { pushStreamUrl } from './service/pushStream.ts';
 
 /** Hands each plug-in of the host the addresses and ids it needs from this deployment's settings. */
 export function configurePlugins(s: Settings): void {
@@ -10,4 +12,5 @@ export function configurePlugins(s: Settings): void {
   configureWechat({ appId: s.wechatAppId, installed: s.wechatInstalled });
   configureQiniu({ uploadUrl: s.qiniuUploadUrl });
   configureQQ({ appId: s.qqAppId, installed: s.qqInstalled });
+  configurePush({ appKey: s.jpushAppKey, channel: s.jpushChannel, streamUrl: pushStreamUrl });
 }

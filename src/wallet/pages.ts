@@ -19,4 +19,8 @@ export const walletPages: Record<string, PageLoader> = {
   ...inFolders(TREES, 'withdrawSuccess_frm', () => import('./withdrawSuccess_frm.vue')),
   ...inFolders(TREES, 'zhifubaoBinding_win', () => import('./zhifubaoBinding_win.vue')),
   ...inFolders(TREES, 'zhifubaoBinding_frm', () => import('./zhifubaoBinding_frm.vue')),
+  'main4/My-Voucher_win': () => import('./My-Voucher_win.vue'),
+  'main4/My-Voucher_frm': () => import('./My-Voucher_frm.vue'),
+  // a coupon push opens it from the home page, over the whole root window
+  'main1/advertisement_frm': () => import('./advertisement_frm.vue'),
 };
