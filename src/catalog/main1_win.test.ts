@@ -4,6 +4,8 @@ import { pageRegistry } from '../pages.ts';
 import { openPage, resetHost, scriptService, settle, toastText, loginAs } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from '../service/endpoints.ts';
+import { FakeEventSource } from '../test/fakeEventSource.ts';
+import { stopPush } from '../host/plugins/push.ts';
 
 const product = (n: number) => ({ spId: `p${n}`, spName: `产品${n}`, spPic: `k${n}.svg`, spPrice: 99.5, spLinePrice: 120, spDescribe: '好' });
 const products = (limit: number) => Array.from({ length: limit }, (_v, i) => product(i + 1));
@@ -161,6 +163,31 @@ describe('home tab', () => {
     ]);
     const detail = container.findWin('xianQing_win')!;
     expect([detail.page.path, detail.page.params]).toEqual(['main1/xianQing_win', { spbId: 'p2', winName: 'root1', status: 0 }]);
+  });
+
+  it.each([
+    ['a visitor', false, [0, 0, 0], []],
+    ['a logged-in user', true, [1, 1, 2], ['u1']],
+  ])('binds push for %s on every load, never over a second stream', async (_who, logged, streams, aliases) => {
+    await import('../shell/push.ts');
+    if (logged) loginAs();
+    service();
+    const root = await homePage();
+    const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
+    const opened = [FakeEventSource.all.length];
+    FakeEventSource.open.forEach((s) => s.accept());
+    await settle();
+    pull(scroller);
+    await settle();
+    opened.push(FakeEventSource.all.length);
+    // a binding lost meanwhile is renewed by the next load
+    stopPush();
+    pull(scroller);
+    await settle();
+    opened.push(FakeEventSource.all.length);
+    expect(opened).toEqual(streams);
+    expect(FakeEventSource.open.map((s) => new URL(s.url).searchParams.get('alias'))).toEqual(aliases);
+    stopPush();
   });
 
   it('opens the search from the header icon', async () => {
