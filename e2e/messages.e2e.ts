@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { auditScreen } from './axe.ts';
+import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
+import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
+import { pushHub } from '../sandbox/modules/wallet/push.ts';
+import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
+/** Push streams the sandbox holds open for the demo user. */
+const streams = () => pushHub(sandbox.app).listeners(DEMO_USER_ID);
+
+/** The demo user starts the app; resolves once the home page has bound the device. */
+async function startLoggedIn() {
+  const user = await sandbox.login();
+  const app = await openApp(browser, sandbox, { loggedIn: user });
+  await expect.poll(streams).toBe(1);
+  return { ...app, user };
+}
+
+async function openMine(page: Page) {
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await frame(page, 'main4/main4_win').waitFor();
+}
+
+describe('push, message centre and coupons against the sandbox', () => {
+  it('a coupon push opens the pop-up with the coupon, which the coupon list then holds', async () => {
+    const { page, context, errors } = await startLoggedIn();
+    const sent = await sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.push99 });
+    expect(sent).toMatchObject({ status: 200, body: { listeners: 1 } });
+
+    const popup = frame(page, 'main1/advertisement_frm');
+    await expect.poll(() => popup.locator('.coupon').count()).toBe(1);
+    await expect(popup.locator('.money').textContent()).resolves.toBe('¥10');
+    await expect(popup.locator('.terms').textContent()).resolves.toBe('满99元使用,最高抵扣10元。');
+    await expect(popup.getByText('立即使用').isVisible()).resolves.toBe(true);
+    await auditScreen(page, 'coupon pop-up');
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+
+    // the list is read in a fresh start, as its owner would open it next time
+    const again = await startLoggedIn();
+    await openMine(again.page);
+    await frame(again.page, 'main4/main4_win').getByText('我的卡劵').click();
+    const list = frame(again.page, 'main4/My-Voucher_frm');
+    const card = list.locator('.coupon').filter({ hasText: '满99元使用,最高抵扣10元。' });
+    await expect.poll(() => card.count()).toBe(1);
+    await expect(card.locator('.label').textContent()).resolves.toBe('可使用');
+    await expect(card.locator('.until').textContent()).resolves.toMatch(/^有效期至：\d{4}-\d{2}-\d{2}$/);
+    await auditScreen(again.page, 'coupon list');
+    expect(again.errors).toEqual([]);
+    await again.context.close();
+  });
+
+  it('an operator notice shows in the centre as text with a red dot; reading it clears the dot here and in the personal centre', async () => {
+    const user = await sandbox.login();
+    // every seeded notice read, so that the new one is the only unread
+    for (const pushType of [1, 2, 3, 4]) expect((await sandbox.post('apipushRecord/updateRead', { pushType }, { as: user })).code).toBe('200');
+    const text = '<b>您的售后申请已受理</b><img src=x onerror="document.title=1">';
+    expect((await sandbox.ops('push/send', { alias: DEMO_USER_ID, content: text, pushType: 3 })).status).toBe(200);
+
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: user });
+    await openMine(page);
+    const mineDot = frame(page, 'main4/main4_win').locator('[data-test="unread-dot"]');
+    await expect.poll(() => mineDot.isVisible()).toBe(true);
+    await frame(page, 'main4/main4_win').getByRole('button', { name: '消息' }).click();
+
+    const centre = frame(page, 'main4/news_frm');
+    const row = (label: string) => centre.locator('.row').filter({ hasText: label });
+    await expect.poll(() => row('服务通知').locator('.text').textContent()).toBe(text);
+    await expect(row('服务通知').locator('[data-test="news-dot"]').count()).resolves.toBe(1);
+    await expect(row('物流通知').locator('[data-test="news-dot"]').count()).resolves.toBe(0);
+    await expect(row('服务通知').locator('.date').textContent()).resolves.toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await centre.locator('b, img[src="x"]').count()).toBe(0);
+    await auditScreen(page, 'message centre');
+
+    await row('服务通知').click();
+    const list = frame(page, 'main4/serviceNote_frm');
+    await expect.poll(() => list.locator('.box').first().locator('.text').textContent()).toBe(text);
+    await expect(list.locator('.heading').first().textContent()).resolves.toBe('服务通知');
+    await auditScreen(page, 'service notices');
+    // the marking answered and the centre underneath redrew without the dot
+    await expect.poll(() => row('服务通知').locator('[data-test="news-dot"]').count()).toBe(0);
+    await page.locator('[data-window="serviceNote_win"]').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('[data-window="serviceNote_win"]').count()).toBe(0);
+
+    await page.locator('[data-window="news_win"]').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => mineDot.isVisible()).toBe(false);
+    expect(await page.title()).not.toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a user without notices sees four empty rows, and an empty category its own text', async () => {
+    const user = await sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: user });
+    await openMine(page);
+    await frame(page, 'main4/main4_win').getByRole('button', { name: '消息' }).click();
+    const centre = frame(page, 'main4/news_frm');
+    await expect.poll(() => centre.locator('.text').allTextContents()).toEqual(['暂无消息!', '暂无消息!', '暂无消息!', '暂无消息!']);
+    expect(await centre.locator('.date').allTextContents()).toEqual(['', '', '', '']);
+    expect(await centre.locator('[data-test="news-dot"]').count()).toBe(0);
+    await centre.locator('.row').filter({ hasText: '物流通知' }).click();
+    const list = frame(page, 'main4/logistics_frm');
+    await expect.poll(() => list.locator('.empty').textContent()).toBe('您还没有相关物流信息喔！');
+    await expect(page.locator('[data-window="logistics_win"] h1').textContent()).resolves.toBe('我的物流');
+    await auditScreen(page, 'empty logistics notices');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('after a forced logout the device is no longer bound: a push to the old user reaches nothing here', async () => {
+    const { page, context } = await startLoggedIn();
+    // the same account logs in on another phone: this one's next request is turned away
+    await sandbox.login();
+    await openMine(page);
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect.poll(streams).toBe(0);
+    const sent = await sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.pushFree });
+    expect(sent).toMatchObject({ status: 200, body: { listeners: 0 } });
+    await context.close();
+  });
+});
