@@ -124,17 +124,35 @@ describe('push, message centre and coupons against the sandbox', () => {
     await context.close();
   });
 
-  it('after a forced logout the device is no longer bound: a push to the old user reaches nothing here', async () => {
-    const { page, context } = await startLoggedIn();
-    // the same account logs in on another phone: this one's next request is turned away
-    await sandbox.login();
-    await openMine(page);
-    const alert = page.getByRole('alertdialog');
-    await alert.waitFor();
-    await alert.getByRole('button', { name: '确定' }).click();
+  it.each([
+    [
+      'a logout from the settings',
+      async (page: Page) => {
+        await openMine(page);
+        await frame(page, 'main4/main4_win').getByRole('button', { name: '设置' }).click();
+        await frame(page, 'main4/Set_frm').getByRole('button', { name: '退出账号' }).click();
+        await page.getByRole('alertdialog').getByRole('button', { name: '确认退出' }).click();
+      },
+    ],
+    [
+      'a forced logout',
+      async (page: Page) => {
+        // the same account logs in on another phone: this one's next request is turned away
+        await sandbox.login();
+        await openMine(page);
+        await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      },
+    ],
+  ])('after %s the device is no longer bound: a push to the old user reaches nothing here', async (_case, leave) => {
+    const { page, context, errors } = await startLoggedIn();
+    await leave(page);
     await expect.poll(streams).toBe(0);
     const sent = await sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.pushFree });
     expect(sent).toMatchObject({ status: 200, body: { listeners: 0 } });
+    // the restarted app is a visitor's: its home page binds nothing
+    await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
+    expect(streams()).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
