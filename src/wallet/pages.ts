@@ -23,4 +23,11 @@ export const walletPages: Record<string, PageLoader> = {
   'main4/My-Voucher_frm': () => import('./My-Voucher_frm.vue'),
   // a coupon push opens it from the home page, over the whole root window
   'main1/advertisement_frm': () => import('./advertisement_frm.vue'),
+  // the sign-in is reached from the home tab only
+  'main1/signin_win': () => import('./signin_win.vue'),
+  'main1/signin_frm': () => import('./signin_frm.vue'),
+  'main1/sinSpree_frm': () => import('./sinSpree_frm.vue'),
+  'main1/affirm_frm': () => import('./affirm_frm.vue'),
+  'main1/signinGuide_win': () => import('./signinGuide_win.vue'),
+  'main1/signinGuide_frm': () => import('./signinGuide_frm.vue'),
 };
