@@ -2,13 +2,20 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
 // The floors of the app: the web host knows no shop, the service layer knows no screens.
-const SUBSYSTEMS = 'account|catalog|checkout|orders|addresses|profile|wallet|messages';
+const SUBSYSTEMS = 'account|catalog|checkout|orders|addresses|profile|wallet|messages|content|sharing';
 const floor = (message, folders, files = []) => ({
   patterns: [
     { regex: `^(\\.\\./)+(${folders})(/|$)`, message },
     ...(files.length ? [{ regex: `^(\\.\\./)+(${files.join('|')})\\.ts$`, message }] : []),
   ],
 });
+// the same floor for `import()`, which no-restricted-imports does not see ("\x2F" is "/": a selector's regex cannot hold one)
+const lazyFloor = (message, folders, files) => ({
+  selector: `ImportExpression > Literal.source[value=/^(\\.\\.\\x2F)+((${folders})(\\x2F|$)|(${files.join('|')})\\.ts$)/]`,
+  message,
+});
+const HOST_FLOOR = ['the web host knows no shop: hand it what it needs at boot (main.ts)', `service|shell|${SUBSYSTEMS}`, ['pages', 'plugins', 'main']];
+const SERVICE_FLOOR = ['the service layer imports only the web host', `shell|${SUBSYSTEMS}`, ['pages', 'plugins', 'main']];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
@@ -35,16 +42,15 @@ export default tseslint.config(
   {
     files: ['src/host/**/*.ts', 'src/host/**/*.vue'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        floor('the web host knows no shop: hand it what it needs at boot (main.ts)', `service|shell|${SUBSYSTEMS}`, ['pages', 'plugins']),
-      ],
+      'no-restricted-imports': ['error', floor(...HOST_FLOOR)],
+      'no-restricted-syntax': ['error', lazyFloor(...HOST_FLOOR)],
     },
   },
   {
     files: ['src/service/**/*.ts', 'src/service/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', floor('the service layer imports only the web host', `shell|${SUBSYSTEMS}`, ['pages', 'plugins'])],
+      'no-restricted-imports': ['error', floor(...SERVICE_FLOOR)],
+      'no-restricted-syntax': ['error', lazyFloor(...SERVICE_FLOOR)],
     },
   },
   {
