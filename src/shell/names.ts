@@ -16,6 +16,9 @@ export const EVENTS = {
   signin_frm: 'signin_frm',
 } as const;
 
+/** `extra.type` of a coupon push: it opens the coupon pop-up. */
+export const COUPON_PUSH_TYPE = '5';
+
 /** Window names other pages address. */
 export const ROOT_WIN = 'root1';
 export const LOGIN_WIN = 'login_win';

@@ -4,7 +4,7 @@ import { onPrefsRemoved } from '../host/storage.ts';
 import { FULL_RECT } from '../host/container/core.ts';
 import { addReceiveMessageListener, BIND_TIMEOUT, init, setAlias, stopPush, type PushMessage } from '../host/plugins/push.ts';
 import { ALL_USER, getLoginRecord } from '../service/loginRecord.ts';
-import { ROOT_WIN } from './names.ts';
+import { COUPON_PUSH_TYPE, ROOT_WIN } from './names.ts';
 import type { Page } from './usePage.ts';
 
 /**
@@ -14,8 +14,6 @@ import type { Page } from './usePage.ts';
  */
 export const BIND_RETRY_DELAYS_MS = [1000, 3000, 9000];
 
-/** `extra.type` of a coupon push; it opens the coupon pop-up. */
-export const COUPON_PUSH_TYPE = '5';
 export const COUPON_POPUP = 'advertisement_frm';
 export const COUPON_POPUP_PATH = 'main1/advertisement_frm';
 
