@@ -4,6 +4,7 @@ import { clearDialogs } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
 import { backKeyTaken, runRebootResets } from './lifecycle.ts';
+import { pageClosed, runInPage } from './pageScope.ts';
 
 export { installPages } from './pageLoader.ts';
 
@@ -13,6 +14,8 @@ export const container = createContainer({
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   reportError: (label, err) => console.error(`[host] ${label}:`, err),
+  runAs: runInPage,
+  onPageEnded: pageClosed,
   onExit: () => {
     // a page cannot always close its own tab; the exited screen stays blank
     window.close();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import md5 from 'blueimp-md5';
-import { doAjax, endpointUrl } from './doAjax.ts';
+import { doAjax, endpointUrl, FALLBACK_MSG } from './doAjax.ts';
+import { serviceCall } from './call.ts';
+import { runInPage } from '../host/pageScope.ts';
 import { USERSIGNCLICKPRIZE, SHOWINDEXADVS } from './endpoints.ts';
 import { TEST_SETTINGS, loginAs, resetHost, scriptService, dialogs, toastText } from '../test/harness.ts';
 import { container } from '../host/index.ts';
@@ -12,24 +14,38 @@ const MD5 = (s: string) => md5(s).toUpperCase();
 const NOW = 1700000000123;
 
 describe('doAjax signing', () => {
+  // every case starts at a later millisecond: two requests never share a date
+  let now = NOW;
   beforeEach(() => {
     resetHost();
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
+    now += 1000;
+    vi.setSystemTime(now);
   });
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['a visitor', null, '', MD5(sep + sep + NOW)],
-    ['a logged-in user', { userId: 'u7', userToken: 'tk' }, 'u7', MD5(`u7${sep}tk${sep}${NOW}`)],
-    ['a record without a token', { userId: 42 }, '42', MD5(`42${sep}${sep}${NOW}`)],
+    ['a visitor', null, '', (t: number) => MD5(sep + sep + t)],
+    ['a logged-in user', { userId: 'u7', userToken: 'tk' }, 'u7', (t: number) => MD5(`u7${sep}tk${sep}${t}`)],
+    ['a record without a token', { userId: 42 }, '42', (t: number) => MD5(`42${sep}${sep}${t}`)],
   ])('signs for %s from one clock reading, in body and headers', async (_who, rec, uid, reqToken) => {
     if (rec) loginAs(rec);
     const svc = scriptService({ [SHOWINDEXADVS]: { code: '200' } });
     await doAjax(SHOWINDEXADVS, 'POST', { values: { page: 1, uid: 'caller', reqDate: '1', reqKey: 'x', reqToken: 'y' } }, () => undefined);
-    const want = { reqDate: String(NOW), uid, reqKey: MD5(`${appId}${sep}${appKey}${sep}${NOW}`), reqToken };
+    const want = { reqDate: String(now), uid, reqKey: MD5(`${appId}${sep}${appKey}${sep}${now}`), reqToken: reqToken(now) };
     expect(svc.sent[0].values).toEqual({ page: '1', ...want });
     expect(svc.sent[0].headers).toMatchObject(want);
+  });
+
+  it('dates two requests of one millisecond apart, each signed with its own date, and follows a clock set back', async () => {
+    const svc = scriptService({ [SHOWINDEXADVS]: { code: '200' } });
+    const values = { page: 1 };
+    await Promise.all([doAjax(SHOWINDEXADVS, 'POST', { values }, () => undefined), doAjax(SHOWINDEXADVS, 'POST', { values }, () => undefined)]);
+    vi.setSystemTime(now - 60_000);
+    await doAjax(SHOWINDEXADVS, 'POST', { values }, () => undefined);
+    const dates = svc.sent.map((r) => Number(r.values.reqDate));
+    expect(dates).toEqual([now, now + 1, now - 60_000]);
+    for (const r of svc.sent) expect(r.values.reqKey).toBe(MD5(`${appId}${sep}${appKey}${sep}${r.values.reqDate}`));
   });
 
   it('sends records and lists as JSON text and a missing values record as nothing', async () => {
@@ -130,5 +146,110 @@ describe('doAjax answers and failures', () => {
     expect(cb).toHaveBeenCalledOnce();
     expect(dialogs()).toHaveLength(0);
     expect(container.state.boot).toBe(boot);
+  });
+});
+
+describe('doAjax refusals without a text', () => {
+  beforeEach(() => {
+    resetHost();
+    container.openWin({ name: 'root1', path: 'root1' });
+  });
+
+  it.each([
+    ['a bare 500 from a proxy', {}],
+    ['a code without msg', { code: '500' }],
+    ['an empty msg', { code: 502, msg: ' ' }],
+  ])('gives %s the fallback text, which the screen toasts', async (_case, answer) => {
+    scriptService({ [SHOWINDEXADVS]: answer });
+    const cb = vi.fn();
+    await doAjax(SHOWINDEXADVS, 'POST', {}, cb);
+    expect(cb.mock.calls[0][0].msg).toBe(FALLBACK_MSG);
+    await serviceCall(SHOWINDEXADVS, {}, () => undefined);
+    expect(toastText()).toBe('服务繁忙，请稍后再试');
+  });
+
+  it('leaves a success without msg as it came', async () => {
+    scriptService({ [SHOWINDEXADVS]: { code: 200 } });
+    const cb = vi.fn();
+    await doAjax(SHOWINDEXADVS, 'POST', {}, cb);
+    expect(cb).toHaveBeenCalledWith({ code: 200 });
+  });
+});
+
+describe('doAjax for a page that closed while waiting', () => {
+  const ORDER_WIN = 'ti_da_win';
+  beforeEach(() => {
+    resetHost();
+    container.openWin({ name: 'root1', path: 'root1' });
+    container.openWin({ name: ORDER_WIN, path: 'main3/ti_dan_win' });
+  });
+  const orderPage = () => container.findWin(ORDER_WIN)!.page;
+
+  /** Every request hangs until the returned function lets the service answer (or fail). */
+  function hanging(answer: 'fail' | Record<string, unknown>) {
+    const waiting: (() => void)[] = [];
+    globalThis.fetch = (() =>
+      new Promise<Response>((resolve, reject) => {
+        waiting.push(() => (answer === 'fail' ? reject(new TypeError('Failed to fetch')) : resolve(new Response(JSON.stringify(answer)))));
+      })) as typeof fetch;
+    /** Answers every waiting request; tells how many there were. */
+    return () => {
+      const now = waiting.splice(0);
+      now.forEach((release) => release());
+      return now.length;
+    };
+  }
+
+  it.each([
+    ['an answer', { code: '500', msg: '库存不足' }],
+    ['a failure', 'fail'],
+  ] as const)('drops %s: no handler runs, no toast, and the overlay went with the window', async (_case, answer) => {
+    const release = hanging(answer);
+    const cb = vi.fn();
+    const done = runInPage(orderPage(), () => serviceCall(SHOWINDEXADVS, {}, cb));
+    expect(loadingState.visible).toBe(true);
+    container.closeWin(ORDER_WIN);
+    expect(loadingState.visible).toBe(false);
+    release();
+    await done;
+    expect(cb).not.toHaveBeenCalled();
+    expect(toastText()).toBeNull();
+  });
+
+  it('keeps the overlay of a request of the window below when the top window closes', async () => {
+    const release = hanging({ code: '200' });
+    const root = container.findWin('root1')!.page;
+    const cb = vi.fn();
+    const done = runInPage(root, () => serviceCall(SHOWINDEXADVS, {}, cb));
+    container.closeWin(ORDER_WIN);
+    expect(loadingState.visible).toBe(true);
+    release();
+    await done;
+    expect(cb).toHaveBeenCalledOnce();
+    expect(loadingState.visible).toBe(false);
+  });
+
+  it('still delivers to a page that is open, and to requests of no known page', async () => {
+    const release = hanging({ code: '200' });
+    const mine = vi.fn();
+    const loose = vi.fn();
+    const a = runInPage(orderPage(), () => doAjax(SHOWINDEXADVS, 'POST', {}, mine));
+    const b = doAjax(SHOWINDEXADVS, 'POST', {}, loose);
+    release();
+    await Promise.all([a, b]);
+    expect(mine).toHaveBeenCalledOnce();
+    expect(loose).toHaveBeenCalledOnce();
+  });
+
+  it('runs the answer handler as code of the page, so a request it sends belongs to the page too', async () => {
+    const release = hanging({ code: '200' });
+    const second = vi.fn();
+    const first = runInPage(orderPage(), () => doAjax(SHOWINDEXADVS, 'POST', {}, () => void doAjax(SHOWINDEXADVS, 'POST', {}, second)));
+    release();
+    await first;
+    container.closeWin(ORDER_WIN);
+    expect(release()).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(second).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { alert, dialogState, toast } from '../host/ui/dialogs.ts';
 import { LoadingClose } from '../host/ui/loading.ts';
 import { endAllRefreshing } from '../host/ui/refresh.ts';
 import { reboot } from '../host/index.ts';
+import { currentPage, isPageClosed, runInPage } from '../host/pageScope.ts';
 import { settings } from './settings.ts';
 import { getLoginRecord, removeLoginRecord } from './loginRecord.ts';
 
@@ -23,6 +24,8 @@ export const TIMEOUT_MS = 30000;
 export const isOk = (ret: Envelope): boolean => String(ret.code) === '200';
 
 const FORCED_LOGOUT_MSG = '账号已在其他地方登录,请重新登录';
+/** Shown for a refusal that carries no text of its own (a proxy's bare 500), so a tap never seems to do nothing. */
+export const FALLBACK_MSG = '服务繁忙，请稍后再试';
 
 /** A screen often sends several requests at once; one forced-logout alert speaks for all of them. */
 function forcedLogout(): void {
@@ -52,6 +55,21 @@ export function sign(now: number, userId: string, userToken: string): Signature 
   };
 }
 
+let lastReqDate = 0;
+
+/**
+ * The clock in milliseconds, but never the same reading twice: the service refuses a second
+ * request with the same body and signature as a replay, and a screen may send one request twice
+ * in one millisecond. A clock set back by more than a second is followed at once.
+ */
+function requestDate(): number {
+  const now = Date.now();
+  lastReqDate = now > lastReqDate || now < lastReqDate - 1000 ? now : lastReqDate + 1;
+  return lastReqDate;
+}
+
+const noText = (msg: unknown) => msg === undefined || msg === null || String(msg).trim() === '';
+
 /** SERVERURL followed directly by the endpoint's path. */
 export function endpointUrl(endpoint: string): string {
   return settings().SERVERURL + endpoint;
@@ -60,6 +78,7 @@ export function endpointUrl(endpoint: string): string {
 /**
  * The one road to the shop service. Every answer object reaches `callback`, "4001" included;
  * failures (no answer, timeout, undecodable answer) are reported here and reach no callback.
+ * Answers and failures of a request whose page has closed meanwhile are dropped.
  */
 export function doAjax(
   endpoint: string,
@@ -71,16 +90,21 @@ export function doAjax(
   const rec = getLoginRecord();
   const userToken = rec?.userToken == null ? '' : String(rec.userToken);
   const userId = rec?.userId == null ? '' : String(rec.userId);
-  const signature = sign(Date.now(), userId, userToken);
+  const signature = sign(requestDate(), userId, userToken);
   const values: Record<string, FormValue> = { ...(request.values ?? {}), ...signature };
   const headers: Record<string, string> = { ...signature };
+  const owner = currentPage();
+  const gone = () => owner !== null && isPageClosed(owner);
 
   return postForm(endpointUrl(endpoint), values, headers, TIMEOUT_MS).then(
     (ret: Envelope) => {
       if (getLoginRecord() && String(ret.code) === '4001') forcedLogout();
-      callback(ret);
+      if (gone()) return;
+      if (!isOk(ret) && noText(ret.msg)) ret.msg = FALLBACK_MSG;
+      runInPage(owner, () => callback(ret));
     },
     () => {
+      if (gone()) return;
       LoadingClose();
       endAllRefreshing();
       toast('网络连接超时');

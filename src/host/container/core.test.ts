@@ -3,13 +3,25 @@ import { createContainer, type ContainerEnv } from './core.ts';
 
 function setup(known = ['index', 'root1', 'a_win', 'b_win', 'a_frm', 'main1/main1_win', 'main2/main2_win']) {
   const errors: string[] = [];
+  /** Whose code is running (names of the pages runAs was given), and the pages that ended. */
+  const running: string[] = [];
+  const ended: string[] = [];
   const env: ContainerEnv = {
     hasPage: (p) => known.includes(p),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     reportError: (label) => errors.push(label),
+    runAs: (page, fn) => {
+      running.push(page.name);
+      try {
+        return fn();
+      } finally {
+        running.pop();
+      }
+    },
+    onPageEnded: (page) => ended.push(page.name),
   };
-  return { c: createContainer(env), errors };
+  return { c: createContainer(env), errors, running, ended };
 }
 
 describe('window stack', () => {
@@ -94,6 +106,35 @@ describe('calls in page and events', () => {
     expect(a).toHaveBeenCalledTimes(2);
     expect(a).toHaveBeenNthCalledWith(1, { value: { k: 1 } });
     expect(b).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whose code runs, and which pages end', () => {
+  it('runs calls in page and event listeners as code of the page that declared them', () => {
+    const { c, running } = setup();
+    c.openWin({ name: 'a_win', path: 'a_win' });
+    c.openFrame('a_win', { name: 'a_frm', path: 'a_frm' });
+    c.openWin({ name: 'b_win', path: 'b_win' });
+    const seen: string[] = [];
+    c.declare(c.findPage('a_win', 'a_frm')!, { fun: () => seen.push(`fun in ${running.at(-1)}`) });
+    c.addEventListener(c.findPage('a_win')!, 'refreshMain4', () => seen.push(`event in ${running.at(-1)}`));
+    c.execScript('a_win', 'a_frm', 'fun');
+    c.sendEvent('refreshMain4');
+    expect(seen).toEqual(['fun in a_frm', 'event in a_win']);
+    expect(running).toEqual([]);
+  });
+
+  it('reports every page that a close, a reload or a reboot ends', () => {
+    const { c, ended } = setup();
+    c.openWin({ name: 'a_win', path: 'a_win' });
+    c.openFrame('a_win', { name: 'a_frm', path: 'a_frm' });
+    c.openWin({ name: 'b_win', path: 'b_win' });
+    c.closeWin('a_win');
+    expect(ended).toEqual(['a_win', 'a_frm']);
+    c.openWin({ name: 'b_win', path: 'b_win', reload: true });
+    expect(ended).toEqual(['a_win', 'a_frm', 'b_win']);
+    c.reboot();
+    expect(ended).toEqual(['a_win', 'a_frm', 'b_win', 'b_win']);
   });
 });
 

@@ -132,6 +132,10 @@ export interface ContainerEnv {
   reportError(label: string, err: unknown): void;
   /** The app is gone (silent exit). */
   onExit?(): void;
+  /** Runs a call in page or an event listener as code of the page it belongs to. */
+  runAs?<T>(page: PageInstance, fn: () => T): T;
+  /** A page has ended: its window closed, it was re-created, or the app restarted. */
+  onPageEnded?(page: PageInstance): void;
 }
 
 export type Operation = (...args: unknown[]) => unknown;
@@ -154,7 +158,8 @@ export function createContainer(env: ContainerEnv) {
   const state = reactive<ContainerState>({ windows: [], boot: 0, exited: false });
   let nextId = 1;
   const ops = new Map<number, Record<string, Operation>>();
-  const listeners = new Map<number, { event: string; fn: Listener }[]>();
+  const listeners = new Map<number, { page: PageInstance; event: string; fn: Listener }[]>();
+  const runAs = <T>(page: PageInstance, fn: () => T): T => (env.runAs ? env.runAs(page, fn) : fn());
   const timers = new Set<unknown>();
 
   function newPage(kind: PageInstance['kind'], name: string, path: string, params: PageParams, winName: string): PageInstance {
@@ -165,6 +170,7 @@ export function createContainer(env: ContainerEnv) {
     if (!page) return;
     ops.delete(page.id);
     listeners.delete(page.id);
+    env.onPageEnded?.(page);
   }
 
   function endWindow(win: WindowState) {
@@ -387,9 +393,9 @@ export function createContainer(env: ContainerEnv) {
   function execScript(winName: string, frameName: string | undefined, fn: string, ...args: unknown[]): unknown {
     const page = findPage(winName, frameName);
     const op = page ? ops.get(page.id)?.[fn] : undefined;
-    if (!op) return undefined;
+    if (!page || !op) return undefined;
     try {
-      return op(...args);
+      return runAs(page, () => op(...args));
     } catch (err) {
       env.reportError(`${winName}${frameName ? '/' + frameName : ''}.${fn}()`, err);
       return undefined;
@@ -398,7 +404,7 @@ export function createContainer(env: ContainerEnv) {
 
   function addEventListener(page: PageInstance, event: string, fn: Listener): () => void {
     const list = listeners.get(page.id) ?? [];
-    const entry = { event, fn };
+    const entry = { page, event, fn };
     list.push(entry);
     listeners.set(page.id, list);
     return () => {
@@ -411,7 +417,7 @@ export function createContainer(env: ContainerEnv) {
     const targets = [...listeners.values()].flat().filter((l) => l.event === event);
     for (const l of targets) {
       try {
-        l.fn({ value });
+        runAs(l.page, () => l.fn({ value }));
       } catch (err) {
         env.reportError(`event ${event}`, err);
       }

@@ -1,0 +1,60 @@
+import { getCurrentInstance, inject } from 'vue';
+import type { PageInstance } from './container/core.ts';
+import { PAGE_KEY } from './page.ts';
+
+/**
+ * Which page a piece of work belongs to, so that an answer arriving after its page closed (the
+ * back key under a hanging request) changes nothing on screen. A page's code runs from its setup
+ * and lifecycle hooks, from taps and scrolls inside its view, from the calls and events other pages
+ * send it, and from the answer handlers of its requests; work whose page is not known (a timer, a
+ * layer outside the pages) is always delivered.
+ */
+let running: PageInstance | null = null;
+let tapped: PageInstance | null = null;
+let tapClear: ReturnType<typeof setTimeout> | undefined;
+const closed = new Set<number>();
+const closeHooks = new Set<(page: PageInstance) => void>();
+
+export function currentPage(): PageInstance | null {
+  if (running) return running;
+  if (getCurrentInstance()) {
+    const ctx = inject(PAGE_KEY, null);
+    if (ctx) return ctx.page;
+  }
+  return tapped;
+}
+
+/** Runs `fn` as code of `page` (null: of no known page). */
+export function runInPage<T>(page: PageInstance | null, fn: () => T): T {
+  const outer = running;
+  running = page;
+  try {
+    return fn();
+  } finally {
+    running = outer;
+  }
+}
+
+/**
+ * An event is being dispatched inside the page's view: the handlers it reaches belong to the page.
+ * Every handler of one dispatch runs before any timer, so the mark lasts until then.
+ */
+export function markPageEvent(page: PageInstance): void {
+  tapped = page;
+  clearTimeout(tapClear);
+  tapClear = setTimeout(() => (tapped = null), 0);
+}
+
+/** The container ended the page (its window closed, it was reloaded, the app rebooted). */
+export function pageClosed(page: PageInstance): void {
+  closed.add(page.id);
+  if (running?.id === page.id) running = null;
+  if (tapped?.id === page.id) tapped = null;
+  for (const hook of closeHooks) hook(page);
+}
+
+export const isPageClosed = (page: PageInstance): boolean => closed.has(page.id);
+
+export function onPageClosed(hook: (page: PageInstance) => void): void {
+  closeHooks.add(hook);
+}
