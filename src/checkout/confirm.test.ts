@@ -204,6 +204,43 @@ describe('a second tap on "提交订单"', () => {
   });
 });
 
+describe('the request key of a submission', () => {
+  const keys = (svc: ReturnType<typeof service>) => sentValues(svc, SUBPENDINGORDER).map((v) => v.requestKey);
+
+  it('sends the same key again after a lost answer, and a new one after a made order or a changed order', async () => {
+    let answer: Answer = 'fail';
+    const svc = service(summary(), () => answer);
+    const root = await confirmation();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await submit(root);
+    await submit(root);
+    answer = { code: '200', upOrderId: 'O1' };
+    await submit(root);
+    // back from the payment window
+    vi.advanceTimersByTime(OPEN_DELAY_MS);
+    await submit(root);
+    vi.advanceTimersByTime(OPEN_DELAY_MS);
+    answer = 'fail';
+    await frm(root).find('[aria-label="加1元换购"]').trigger('click');
+    await submit(root);
+    expect(keys(svc)).toHaveLength(5);
+    const [lost, retry, made, next, changed] = keys(svc);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(lost);
+    expect(made).toBe(lost);
+    expect(new Set([made, next, changed]).size).toBe(3);
+    expect(sentValues(svc, SUBPENDINGORDER)[4].oneMoney).toBe('1');
+  });
+
+  it('keeps the key after a refusal, which made no order', async () => {
+    const svc = service(summary(), { code: '500', msg: '库存不足' });
+    const root = await confirmation();
+    await submit(root);
+    await submit(root);
+    expect(new Set(keys(svc)).size).toBe(1);
+  });
+});
+
 describe('invoice', () => {
   async function invoiceOn(root: VueWrapper) {
     await frm(root).find('[aria-label="是否开票"]').trigger('click');

@@ -81,3 +81,29 @@ export function asCouponChoice(x: unknown): CouponChoice {
   if (crId === undefined || crId === null || crId === '') return {};
   return { crId: String(crId), crCouponMoney: crCouponMoney === undefined || crCouponMoney === null ? '' : String(crCouponMoney) };
 }
+
+/** 32 random hexadecimal digits; crypto.getRandomValues works on plain-http pages too. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The request key of an order submission. When the order was made but its answer never came, a
+ * second tap sends the same order with the same key and the service answers the order it already
+ * made; once an order's answer arrived, or when anything of the order changed, the key is new.
+ */
+export function submissionKey(newKey: () => string = randomKey) {
+  let pending: { key: string; order: string } | null = null;
+  return {
+    /** The key for these submitted values. */
+    keyFor(values: Record<string, unknown>): string {
+      const order = JSON.stringify(values);
+      if (pending?.order !== order) pending = { key: newKey(), order };
+      return pending.key;
+    },
+    /** The service made the order: the next submission is a new order. */
+    made(): void {
+      pending = null;
+    },
+  };
+}
