@@ -5,6 +5,7 @@ import { container } from '../host/index.ts';
 import { FINDCOUPONBYUSERID, FINDORDERSKUBYSKUID, SUBPENDINGORDER } from '../service/endpoints.ts';
 import { OPEN_DELAY_MS } from '../shell/usePage.ts';
 import type { OrderSummary } from './types.ts';
+import type { Envelope } from '../service/doAjax.ts';
 
 const HOME = { addressId: 'a1', addressName: '李明', addressPhone: '13937165208', addressProvideCityDistrict: '河南省/郑州市/管城回族区', addressDetail: '商城路18号' };
 
@@ -208,7 +209,7 @@ describe('the request key of a submission', () => {
   const keys = (svc: ReturnType<typeof service>) => sentValues(svc, SUBPENDINGORDER).map((v) => v.requestKey);
 
   it('sends the same key again after a lost answer, and a new one after a made order or a changed order', async () => {
-    let answer: Answer = 'fail';
+    let answer: Envelope | 'fail' = 'fail';
     const svc = service(summary(), () => answer);
     const root = await confirmation();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
