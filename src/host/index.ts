@@ -4,7 +4,7 @@ import { clearDialogs } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
 import { backKeyTaken, runRebootResets } from './lifecycle.ts';
-import { pageClosed, runInPage } from './pageScope.ts';
+import { pageAbandoned, runInPage } from './pageScope.ts';
 
 export { installPages } from './pageLoader.ts';
 
@@ -15,7 +15,9 @@ export const container = createContainer({
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   reportError: (label, err) => console.error(`[host] ${label}:`, err),
   runAs: runInPage,
-  onPageEnded: pageClosed,
+  onPageEnded: (page, byBackKey) => {
+    if (byBackKey) pageAbandoned(page);
+  },
   onExit: () => {
     // a page cannot always close its own tab; the exited screen stays blank
     window.close();

@@ -3,17 +3,18 @@ import type { PageInstance } from './container/core.ts';
 import { PAGE_KEY } from './page.ts';
 
 /**
- * Which page a piece of work belongs to, so that an answer arriving after its page closed (the
- * back key under a hanging request) changes nothing on screen. A page's code runs from its setup
- * and lifecycle hooks, from taps and scrolls inside its view, from the calls and events other pages
- * send it, and from the answer handlers of its requests; work whose page is not known (a timer, a
- * layer outside the pages) is always delivered.
+ * Which page a piece of work belongs to, so that an answer arriving after the user left its page
+ * with the back key (under the overlay of a hanging request) changes nothing on screen. A page that
+ * closes itself after sending still gets its answers: it means to toast them over the page below.
+ * A page's code runs from its setup and lifecycle hooks, from taps and scrolls inside its view, from
+ * the calls and events other pages send it, and from the answer handlers of its requests; work
+ * whose page is not known (a timer, a layer outside the pages) is always delivered.
  */
 let running: PageInstance | null = null;
 let tapped: PageInstance | null = null;
 let tapClear: ReturnType<typeof setTimeout> | undefined;
-const closed = new Set<number>();
-const closeHooks = new Set<(page: PageInstance) => void>();
+const abandoned = new Set<number>();
+const abandonHooks = new Set<(page: PageInstance) => void>();
 
 export function currentPage(): PageInstance | null {
   if (running) return running;
@@ -45,16 +46,16 @@ export function markPageEvent(page: PageInstance): void {
   tapClear = setTimeout(() => (tapped = null), 0);
 }
 
-/** The container ended the page (its window closed, it was reloaded, the app rebooted). */
-export function pageClosed(page: PageInstance): void {
-  closed.add(page.id);
+/** The back key closed the page's window. */
+export function pageAbandoned(page: PageInstance): void {
+  abandoned.add(page.id);
   if (running?.id === page.id) running = null;
   if (tapped?.id === page.id) tapped = null;
-  for (const hook of closeHooks) hook(page);
+  for (const hook of abandonHooks) hook(page);
 }
 
-export const isPageClosed = (page: PageInstance): boolean => closed.has(page.id);
+export const isPageAbandoned = (page: PageInstance): boolean => abandoned.has(page.id);
 
-export function onPageClosed(hook: (page: PageInstance) => void): void {
-  closeHooks.add(hook);
+export function onPageAbandoned(hook: (page: PageInstance) => void): void {
+  abandonHooks.add(hook);
 }

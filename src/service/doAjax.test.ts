@@ -176,7 +176,7 @@ describe('doAjax refusals without a text', () => {
   });
 });
 
-describe('doAjax for a page that closed while waiting', () => {
+describe('doAjax for a page the back key closed while waiting', () => {
   const ORDER_WIN = 'ti_da_win';
   beforeEach(() => {
     resetHost();
@@ -208,7 +208,7 @@ describe('doAjax for a page that closed while waiting', () => {
     const cb = vi.fn();
     const done = runInPage(orderPage(), () => serviceCall(SHOWINDEXADVS, {}, cb));
     expect(loadingState.visible).toBe(true);
-    container.closeWin(ORDER_WIN);
+    container.backKey();
     expect(loadingState.visible).toBe(false);
     release();
     await done;
@@ -221,7 +221,7 @@ describe('doAjax for a page that closed while waiting', () => {
     const root = container.findWin('root1')!.page;
     const cb = vi.fn();
     const done = runInPage(root, () => serviceCall(SHOWINDEXADVS, {}, cb));
-    container.closeWin(ORDER_WIN);
+    container.backKey();
     expect(loadingState.visible).toBe(true);
     release();
     await done;
@@ -229,7 +229,7 @@ describe('doAjax for a page that closed while waiting', () => {
     expect(loadingState.visible).toBe(false);
   });
 
-  it('still delivers to a page that is open, and to requests of no known page', async () => {
+  it('still delivers to a page that is open, to a page that closed its own window, and to requests of no known page', async () => {
     const release = hanging({ code: '200' });
     const mine = vi.fn();
     const loose = vi.fn();
@@ -237,8 +237,17 @@ describe('doAjax for a page that closed while waiting', () => {
     const b = doAjax(SHOWINDEXADVS, 'POST', {}, loose);
     release();
     await Promise.all([a, b]);
+    const left = vi.fn();
+    const c = runInPage(orderPage(), () => {
+      const sent = doAjax(SHOWINDEXADVS, 'POST', {}, left);
+      container.closeWin(ORDER_WIN);
+      return sent;
+    });
+    release();
+    await c;
     expect(mine).toHaveBeenCalledOnce();
     expect(loose).toHaveBeenCalledOnce();
+    expect(left).toHaveBeenCalledOnce();
   });
 
   it('runs the answer handler as code of the page, so a request it sends belongs to the page too', async () => {
@@ -247,7 +256,7 @@ describe('doAjax for a page that closed while waiting', () => {
     const first = runInPage(orderPage(), () => doAjax(SHOWINDEXADVS, 'POST', {}, () => void doAjax(SHOWINDEXADVS, 'POST', {}, second)));
     release();
     await first;
-    container.closeWin(ORDER_WIN);
+    container.backKey();
     expect(release()).toBe(1);
     await new Promise((r) => setTimeout(r, 0));
     expect(second).not.toHaveBeenCalled();

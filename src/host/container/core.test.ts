@@ -19,7 +19,7 @@ function setup(known = ['index', 'root1', 'a_win', 'b_win', 'a_frm', 'main1/main
         running.pop();
       }
     },
-    onPageEnded: (page) => ended.push(page.name),
+    onPageEnded: (page, byBackKey) => ended.push(byBackKey ? `${page.name} by the back key` : page.name),
   };
   return { c: createContainer(env), errors, running, ended };
 }
@@ -124,17 +124,21 @@ describe('whose code runs, and which pages end', () => {
     expect(running).toEqual([]);
   });
 
-  it('reports every page that a close, a reload or a reboot ends', () => {
+  it('reports every page that a close, a reload, the back key or a reboot ends', () => {
     const { c, ended } = setup();
+    c.openWin({ name: 'root1', path: 'root1' });
     c.openWin({ name: 'a_win', path: 'a_win' });
     c.openFrame('a_win', { name: 'a_frm', path: 'a_frm' });
     c.openWin({ name: 'b_win', path: 'b_win' });
     c.closeWin('a_win');
     expect(ended).toEqual(['a_win', 'a_frm']);
     c.openWin({ name: 'b_win', path: 'b_win', reload: true });
-    expect(ended).toEqual(['a_win', 'a_frm', 'b_win']);
+    expect(ended.slice(2)).toEqual(['b_win']);
+    c.backKey();
+    expect(ended.slice(3)).toEqual(['b_win by the back key']);
+    c.openWin({ name: 'a_win', path: 'a_win' });
     c.reboot();
-    expect(ended).toEqual(['a_win', 'a_frm', 'b_win', 'b_win']);
+    expect(ended.slice(4)).toEqual(['root1', 'a_win']);
   });
 });
 

@@ -134,8 +134,8 @@ export interface ContainerEnv {
   onExit?(): void;
   /** Runs a call in page or an event listener as code of the page it belongs to. */
   runAs?<T>(page: PageInstance, fn: () => T): T;
-  /** A page has ended: its window closed, it was re-created, or the app restarted. */
-  onPageEnded?(page: PageInstance): void;
+  /** A page has ended (its window closed, it was re-created, the app restarted); `byBackKey` when the back key closed it. */
+  onPageEnded?(page: PageInstance, byBackKey: boolean): void;
 }
 
 export type Operation = (...args: unknown[]) => unknown;
@@ -160,6 +160,8 @@ export function createContainer(env: ContainerEnv) {
   const ops = new Map<number, Record<string, Operation>>();
   const listeners = new Map<number, { page: PageInstance; event: string; fn: Listener }[]>();
   const runAs = <T>(page: PageInstance, fn: () => T): T => (env.runAs ? env.runAs(page, fn) : fn());
+  /** Set while the back key closes the top window. */
+  let closingByBackKey = false;
   const timers = new Set<unknown>();
 
   function newPage(kind: PageInstance['kind'], name: string, path: string, params: PageParams, winName: string): PageInstance {
@@ -170,7 +172,7 @@ export function createContainer(env: ContainerEnv) {
     if (!page) return;
     ops.delete(page.id);
     listeners.delete(page.id);
-    env.onPageEnded?.(page);
+    env.onPageEnded?.(page, closingByBackKey);
   }
 
   function endWindow(win: WindowState) {
@@ -434,7 +436,14 @@ export function createContainer(env: ContainerEnv) {
     const top = state.windows[state.windows.length - 1];
     if (!top) return;
     if (top.backHandler) top.backHandler();
-    else if (state.windows.length > 1) closeWin(top.name);
+    else if (state.windows.length > 1) {
+      closingByBackKey = true;
+      try {
+        closeWin(top.name);
+      } finally {
+        closingByBackKey = false;
+      }
+    }
   }
 
   function clearAll() {

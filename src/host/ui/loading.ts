@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageInstance } from '../container/core.ts';
-import { currentPage, onPageClosed } from '../pageScope.ts';
+import { currentPage, onPageAbandoned } from '../pageScope.ts';
 
 /**
  * The modal loading overlay. Extra shows keep the one overlay; the first close removes it, so
@@ -23,7 +23,7 @@ export function LoadingClose(): void {
 
 // The back key still closes the top window under the overlay; the overlay of a request whose page
 // went with it must not stay over the window below for the rest of its 30 seconds.
-onPageClosed((page) => {
+onPageAbandoned((page) => {
   if (!loadingState.visible) return;
   if (owner ? owner.id === page.id : page.kind === 'window') LoadingClose();
 });
