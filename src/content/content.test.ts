@@ -207,6 +207,14 @@ describe('article products', () => {
     expect(svc.to(ADDSHOPCAT)).toHaveLength(1);
   });
 
+  it('SKUs tapped one after the other, before any answer came, are each sent', async () => {
+    const { svc, title, cartOf } = await products([sku(1), sku(2), sku(3)]);
+    for (const id of ['k1', 'k3']) await cartOf(id).trigger('click');
+    await settle();
+    expect(svc.to(ADDSHOPCAT).map((s) => s.values.skuId)).toEqual(['k1', 'k3']);
+    expect(title()).toBe('添加(2)');
+  });
+
   it('"添加全部" sends only the SKUs still available, counts the whole list and returns to the root window', async () => {
     const { svc, frm, cartOf } = await products([sku(1), sku(2, { skuNum: 0 }), sku(3)]);
     await cartOf('k1').trigger('click');

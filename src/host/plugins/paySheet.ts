@@ -1,7 +1,6 @@
-import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { getJson } from '../http.ts';
 import { pluginConfig } from './config.ts';
-import { onBackKey, onReboot } from '../lifecycle.ts';
+import { sheetRequests, type SheetRequest } from './sheetRequest.ts';
 
 /**
  * The sandbox stand-in for the WeChat and Alipay apps: a sheet that shows what the prepared payment
@@ -23,24 +22,17 @@ export interface GatewayOrder {
   error?: string;
 }
 
-export interface PayRequest {
-  id: number;
+interface PayFields {
   method: PayMethod;
   /** Query that finds the payment at the gateway: `prepayid` or `orderInfo`. */
   query: Record<string, string>;
-  answer: (action: PayAction) => void;
 }
+export type PayRequest = SheetRequest<PayFields, PayAction>;
 
-export const paySheetState = reactive<{ request: PayRequest | null }>({ request: null });
-// nobody is left to hear the answer of a payment open through a reboot
-onReboot(() => (paySheetState.request = null));
-onBackKey(() => {
-  if (!paySheetState.request) return false;
-  paySheetState.request.answer('cancel');
-  return true;
-});
-
-let seq = 0;
+const sheet = sheetRequests<PayFields, PayAction>('PaySheetLayer', 'cancel', () => import('./PaySheet.vue'));
+export const paySheetState = sheet.state;
+/** Host-level layer: mounted only while a payment waits for the user. */
+export const PaySheetLayer = sheet.Layer;
 
 export interface PayGatewayConfig {
   /** Base address of the payment gateway, ending with "/". */
@@ -54,19 +46,7 @@ export const gatewayUrl = (path: string): string => config.get().gatewayUrl + pa
 
 /** Shows the sheet for one payment; resolves with the user's answer. A newer request cancels an older one. */
 export function askToPay(method: PayMethod, query: Record<string, string>): Promise<PayAction> {
-  paySheetState.request?.answer('cancel');
-  return new Promise((resolve) => {
-    const req: PayRequest = {
-      id: ++seq,
-      method,
-      query,
-      answer: (action) => {
-        if (paySheetState.request?.id === req.id) paySheetState.request = null;
-        resolve(action);
-      },
-    };
-    paySheetState.request = req;
-  });
+  return sheet.ask({ method, query });
 }
 
 export async function lookUpPayment(query: Record<string, string>): Promise<GatewayOrder> {
@@ -76,13 +56,3 @@ export async function lookUpPayment(query: Record<string, string>): Promise<Gate
     return { error: '无法连接支付服务' };
   }
 }
-
-const Sheet = defineAsyncComponent(() => import('./PaySheet.vue'));
-
-/** Host-level layer: mounted only while a payment waits for the user. */
-export const PaySheetLayer = defineComponent({
-  name: 'PaySheetLayer',
-  setup() {
-    return () => (paySheetState.request ? h(Sheet, { key: paySheetState.request.id }) : null);
-  },
-});

@@ -1,5 +1,4 @@
-import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
-import { onBackKey, onReboot } from '../lifecycle.ts';
+import { sheetRequests } from './sheetRequest.ts';
 
 /**
  * The sandbox stand-in for the WeChat and QQ apps' share screens: a sheet that shows what would be
@@ -20,45 +19,11 @@ export interface ShareItem {
   picture: string;
 }
 
-export interface ShareRequest {
-  id: number;
-  item: ShareItem;
-  answer: (action: ShareAction) => void;
-}
+const sheet = sheetRequests<{ item: ShareItem }, ShareAction>('ShareSheetLayer', 'cancel', () => import('./ShareSheet.vue'));
 
-export const shareSheetState = reactive<{ request: ShareRequest | null }>({ request: null });
-// nobody is left to hear the answer of a share open through a reboot
-onReboot(() => (shareSheetState.request = null));
-onBackKey(() => {
-  if (!shareSheetState.request) return false;
-  shareSheetState.request.answer('cancel');
-  return true;
-});
-
-let seq = 0;
+export const shareSheetState = sheet.state;
+/** Host-level layer: mounted only while a share waits for the user. */
+export const ShareSheetLayer = sheet.Layer;
 
 /** Shows the sheet for one share; resolves with the user's answer. A newer request cancels an older one. */
-export function askToShare(item: ShareItem): Promise<ShareAction> {
-  shareSheetState.request?.answer('cancel');
-  return new Promise((resolve) => {
-    const req: ShareRequest = {
-      id: ++seq,
-      item,
-      answer: (action) => {
-        if (shareSheetState.request?.id === req.id) shareSheetState.request = null;
-        resolve(action);
-      },
-    };
-    shareSheetState.request = req;
-  });
-}
-
-const Sheet = defineAsyncComponent(() => import('./ShareSheet.vue'));
-
-/** Host-level layer: mounted only while a share waits for the user. */
-export const ShareSheetLayer = defineComponent({
-  name: 'ShareSheetLayer',
-  setup() {
-    return () => (shareSheetState.request ? h(Sheet, { key: shareSheetState.request.id }) : null);
-  },
-});
+export const askToShare = (item: ShareItem): Promise<ShareAction> => sheet.ask({ item });
