@@ -1,16 +1,83 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Writes a .gz beside every text file of the build, so a static server sends it without compressing per request. */
+function gzipFiles(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tarvo-gzip',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
+      for (const file of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
+        const body = readFileSync(join(dir, file));
+        if (body.length > 1024) writeFileSync(join(dir, file + '.gz'), gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
+/**
+ * The installable app: its manifest, and a service worker that precaches the built shell (page,
+ * scripts, styles, the app's pictures). It handles nothing else: settings.json, the service and its
+ * stand-ins (/api/, /img/, /ops/, /pay/, /push/, /qiniu/, /kuaidi100/, share pages) always go to
+ * the network, and only the app's own address is answered from the cache.
+ */
+const installable = VitePWA({
+  injectRegister: false,
+  includeManifestIcons: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Tarvo商城',
+    short_name: 'Tarvo商城',
+    description: '智能家居设备商城：投影、音箱、路由器、机顶盒、摄像头、灯具',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+    // the page asks for it with no-store itself and keeps its own copy for a start without network
+    globIgnores: ['settings.json', 'sw-handover.js'],
+    importScripts: ['sw-handover.js'],
+    // no fallback page: a navigation to a share page or the service must reach the server
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    // a new build waits until no page of the old one is open (see src/host/serviceWorker.ts)
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [vue(), installable, gzipFiles()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component is written with setup(); the runtime needs no options-API support
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
   },
 });

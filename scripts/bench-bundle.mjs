@@ -3,10 +3,11 @@ import { build } from 'vite';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { rmSync } from 'node:fs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const EAGER_PAGES = new Set(['src/shell/index.vue', 'src/shell/root1.vue', 'src/catalog/main1_win.vue']);
-const TARGET_KB = 80;
+const TARGET_KB = 60;
 
 let bundle = {};
 await build({
@@ -15,6 +16,8 @@ await build({
   build: { write: false, outDir: path.join(root, 'dist-bench') },
   plugins: [{ name: 'capture-bundle', generateBundle: (_opts, b) => void (bundle = b) }],
 });
+// the service worker is generated after the bundle, on disk even when nothing else is written
+rmSync(path.join(root, 'dist-bench'), { recursive: true, force: true });
 
 const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
 const entry = chunks.find((c) => c.isEntry);
@@ -53,7 +56,7 @@ const lazyChunks = chunks.length - initial.size;
 console.log('initial load (gzip):');
 console.log(`  js   ${(jsBytes / 1024).toFixed(1)} KB in ${initial.size} chunk(s)`);
 console.log(`  css  ${(cssBytes / 1024).toFixed(1)} KB in ${css.size} file(s)`);
-console.log(`  total ${(total / 1024).toFixed(1)} KB (target under ${TARGET_KB} KB) ${total / 1024 < TARGET_KB ? 'OK' : 'OVER'}`);
+console.log(`  total ${(total / 1024).toFixed(1)} KB (target at most ${TARGET_KB} KB) ${total / 1024 <= TARGET_KB ? 'OK' : 'OVER'}`);
 console.log(`  pages in it: ${[...eager].sort().join(', ')}`);
 console.log(`  lazily loaded chunks: ${lazyChunks}`);
 if (strays.length) console.log(`  pages that should load lazily: ${strays.join(', ')}`);

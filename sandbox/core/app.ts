@@ -143,6 +143,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       root: options.clientDir,
       prefix: '/',
       cacheControl: false,
+      // the build writes a .gz beside each text file
+      preCompressed: true,
       // Built assets carry a content hash in their names; everything else must be revalidated.
       setHeaders(res, path) {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -66,11 +66,59 @@ export function parseSettings(raw: unknown): Settings {
   };
 }
 
-export async function loadSettings(url = './settings.json'): Promise<Settings> {
-  const res = await fetch(url, { cache: 'no-store' });
+declare global {
+  interface Window {
+    /** The fetch of settings.json that index.html starts before any script of the app has loaded. */
+    tarvoSettingsRequest?: Promise<Response>;
+  }
+}
+
+const SETTINGS_URL = './settings.json';
+/** Where the last settings.json that arrived is kept, for a start without a network. */
+const COPY_CACHE = 'tarvo-settings';
+
+/**
+ * Reads settings.json from the network, taking over the fetch index.html already started. Only
+ * when the network cannot be reached at all does the copy kept from the last start stand in; an
+ * answer that arrives but is wrong is an error, never silently replaced by an old copy.
+ */
+export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
+  const early = url === SETTINGS_URL ? window.tarvoSettingsRequest : undefined;
+  window.tarvoSettingsRequest = undefined;
+  let res: Response;
+  try {
+    res = await (early ?? fetch(url, { cache: 'no-store' }));
+  } catch (offline) {
+    const copy = await readCopy(url);
+    if (copy === undefined) throw offline;
+    current = parseSettings(copy);
+    return current;
+  }
   if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-  current = parseSettings(await res.json());
+  const raw: unknown = await res.json();
+  current = parseSettings(raw);
+  void keepCopy(url, raw);
   return current;
+}
+
+async function keepCopy(url: string, raw: unknown): Promise<void> {
+  try {
+    if (typeof caches === 'undefined') return;
+    const cache = await caches.open(COPY_CACHE);
+    await cache.put(url, new Response(JSON.stringify(raw), { headers: { 'content-type': 'application/json' } }));
+  } catch {
+    // storage refused (private mode, quota): the next start simply needs the network
+  }
+}
+
+async function readCopy(url: string): Promise<unknown> {
+  try {
+    if (typeof caches === 'undefined') return undefined;
+    const res = await (await caches.open(COPY_CACHE)).match(url);
+    return res ? await res.json() : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Installs settings directly (tests, or a native build that embeds them). */

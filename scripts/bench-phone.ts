@@ -1,0 +1,134 @@
+/**
+ * Start-up on a phone: `npx tsx scripts/bench-phone.ts [--runs 5]`.
+ * Builds the client into a temporary folder, serves it from a sandbox with a fresh database, and opens
+ * the home tab in Chromium with a mid-range phone's slow 4G link (150 ms round trip, 1.6 Mbit/s down,
+ * 750 kbit/s up) and a CPU four times slower, through Chromium's own network and CPU emulation.
+ * A cold start is a fresh browser profile; a second start opens the app again in the same profile
+ * once the first start has settled (HTTP cache and service worker warm). Prints medians of the runs:
+ * first paint, the moment the best-seller request leaves, and the moment the tenth best seller shows.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
+import { buildSandbox } from '../sandbox/core/app.ts';
+import { launchBrowser } from '../e2e/harness.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const PHONE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const CPU_SLOWDOWN = 4;
+const PRODUCTS_PATH = '/api/apiShopProduct/showShopProductByComments';
+const TENTH_PRODUCT = '[data-page="main1/main1_win"] li.item:nth-child(10)';
+const TARGET_MS = { cold: 1000, second: 600 };
+
+const runsArg = process.argv.indexOf('--runs');
+const runs = runsArg < 0 ? 5 : Number(process.argv[runsArg + 1]);
+if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
+  console.error('--runs must be a whole number from 1 to 50');
+  process.exit(2);
+}
+
+// Watches from the first script of the document: the frame in which the tenth best seller is first drawn.
+const WATCH = `(() => {
+  const check = () => {
+    const el = document.querySelector(${JSON.stringify(TENTH_PRODUCT)});
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__tenthShown = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Figures {
+  firstPaint: number;
+  requestLeaves: number;
+  tenthShown: number;
+}
+
+async function start(context: BrowserContext, url: string): Promise<{ page: Page; figures: Figures }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __tenthShown?: number }).__tenthShown !== undefined, undefined, { timeout: 30_000 });
+  const figures = await page.evaluate((productsPath) => {
+    const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+    const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname.endsWith(productsPath));
+    return {
+      firstPaint: paint?.startTime ?? NaN,
+      requestLeaves: request?.startTime ?? NaN,
+      tenthShown: (window as { __tenthShown?: number }).__tenthShown ?? NaN,
+    };
+  }, PRODUCTS_PATH);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  return { page, figures };
+}
+
+/** Lets the first start finish its background work (the service worker's install) before the second. */
+async function settle(page: Page) {
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  await page.waitForFunction(
+    async () => {
+      const reg = await navigator.serviceWorker?.getRegistration();
+      return !reg || (!!reg.active && !reg.installing && !reg.waiting);
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-phone-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-db-'));
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const sandbox = await buildSandbox({ dbFile: join(dataDir, 'sandbox.db'), clientDir: outDir });
+const base = `${await sandbox.app.listen({ host: '127.0.0.1', port: 0 })}/`;
+const browser = await launchBrowser();
+
+const cold: Figures[] = [];
+const second: Figures[] = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript(WATCH);
+    const first = await start(context, base);
+    cold.push(first.figures);
+    await settle(first.page);
+    await first.page.close();
+    const again = await start(context, base);
+    second.push(again.figures);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await sandbox.app.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
+console.log(`phone start-up (150 ms RTT, 1.6 Mbit/s down, CPU x${CPU_SLOWDOWN}; medians of ${runs} runs):`);
+console.log('                first paint  request leaves  10th best seller');
+for (const [name, list] of [
+  ['cold', cold],
+  ['second', second],
+] as const) {
+  const tenth = median(list.map((f) => f.tenthShown));
+  const verdict = tenth <= TARGET_MS[name] ? 'OK' : 'OVER';
+  console.log(
+    `  ${name.padEnd(12)}${ms(median(list.map((f) => f.firstPaint)))}${ms(median(list.map((f) => f.requestLeaves))).padStart(16)}${ms(tenth).padStart(18)}  (target ${TARGET_MS[name]} ms) ${verdict}`,
+  );
+}
