@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { buildSandbox, type Sandbox, type SandboxOptions } from '../sandbox/core/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../sandbox/core/demo.ts';
 import { md5Upper } from '../sandbox/core/md5.ts';
@@ -122,6 +122,8 @@ export async function openApp(
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // the app's service worker would take requests past page.route; the installable-app flows allow it
+    serviceWorkers: 'block',
     // Stored once before the app starts, exactly as a login would have stored it; a logout really removes it.
     storageState: loggedIn
       ? { cookies: [], origins: [{ origin, localStorage: [{ name: `${STORAGE_PREFIX}allUser`, value: JSON.stringify(loggedIn) }] }] }
@@ -137,6 +139,17 @@ export async function openApp(
   });
   await page.goto(sandbox.base + path);
   return { context, page, errors };
+}
+
+/** A finger pulls down 200 points from the middle of `from` and lets go: the pull-to-refresh gesture. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(10) });
+  for (let y = 30; y <= 210; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The demo account, for flows that log in through the screens. */

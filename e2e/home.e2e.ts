@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { launchBrowser, openApp, pullDown, startSandbox, type RunningSandbox } from './harness.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -51,12 +51,7 @@ describe('home tab against the sandbox', () => {
       if (r.url().includes('showIndexAdvs') || r.url().includes('showShopProductByComments')) asked.push(new URLSearchParams(r.postData() ?? '').get('limit')!);
     });
     // a finger pulls down from the entry row (not the carousel, which never starts a refresh)
-    const entries = (await home(page).locator('.entries').boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const at = (y: number) => [{ x: entries.x + 180, y: entries.y + y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(10) });
-    for (let y = 30; y <= 210; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullDown(page, home(page).locator('.entries'));
     await expect.poll(() => asked.sort()).toEqual(['10', '10']);
     await expect.poll(() => bestSellers(page).count()).toBe(10);
     await context.close();

@@ -6,7 +6,9 @@ self.addEventListener('message', (event) => {
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       if (windows.length > 1) return reply(false);
-      return self.skipWaiting().then(() => reply(true));
+      // answered at once: the page's reload waits for the activation by itself
+      reply(true);
+      return self.skipWaiting();
     }),
   );
 });

@@ -1,0 +1,208 @@
+/**
+ * The installable app: its manifest, the kept shell on a second start, a start without a network,
+ * a new build taking over, and settings.json always read afresh. These flows let the service worker
+ * run (every other flow blocks it).
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DIST, ROOT, launchBrowser, openApp, pullDown, startSandbox, type RunningSandbox } from './harness.ts';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+/** The folder the sandbox serves the client from; a test "deploys" by replacing what is in it. */
+let served: string;
+/** A second build of the same sources with one statement more, so every name that hashes its content changes. */
+let nextBuild: string;
+/** Every path the sandbox was asked for, in order. */
+const asked: string[] = [];
+
+function deploy(from: string) {
+  for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true, force: true });
+  cpSync(from, served, { recursive: true });
+}
+
+beforeAll(async () => {
+  served = mkdtempSync(join(tmpdir(), 'tarvo-pwa-client-'));
+  nextBuild = mkdtempSync(join(tmpdir(), 'tarvo-pwa-next-'));
+  const marked = { name: 'next-build', transform: (code: string, id: string) => (id.endsWith('/src/main.ts') ? `${code}\nglobalThis.tarvoBuild = 'next';\n` : undefined) };
+  await build({ root: ROOT, logLevel: 'error', plugins: [marked], build: { outDir: nextBuild, emptyOutDir: true } });
+  deploy(DIST);
+  const log = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n')) {
+        if (!line) continue;
+        const entry = JSON.parse(line) as { msg?: string; req?: { url?: string } };
+        if (entry.msg === 'incoming request' && entry.req?.url) asked.push(new URL(entry.req.url, 'http://x').pathname);
+      }
+      done();
+    },
+  });
+  sandbox = await startSandbox({ clientDir: served, logRequests: true, logger: { level: 'info', stream: log } });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  for (const dir of [served, nextBuild]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const bestSellers = (page: Page) => page.locator('[data-page="main1/main1_win"] li.item');
+const entryScript = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
+const assetsOf = (dir: string) => readdirSync(join(dir, 'assets')).filter((f) => !f.endsWith('.gz'));
+
+/** First start with the service worker allowed; resolves once the shell is kept for the next start. */
+async function installedApp(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, sandbox, { context: { serviceWorkers: 'allow' } });
+  await expect.poll(() => bestSellers(page).count()).toBe(10);
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const worker = reg.active!;
+    if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(0)));
+  });
+  return { context, page };
+}
+
+/** Opens the app again in the same browser profile, as a shopper tapping its icon once more. */
+async function startAgain(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(sandbox.base);
+  return page;
+}
+
+/** Resolves once a build the browser found on its update check is installed and waiting. */
+const updateWaiting = (page: Page) =>
+  expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 30_000 }).toBe('installed');
+
+describe('installable app', () => {
+  it('declares itself installable with its name, icons, colour, standalone display and portrait', async () => {
+    const { context, page } = await installedApp();
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // test profiles are off the record, where no browser installs apps; nothing else may stand in the way
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(new URL(href!, sandbox.base).href)).json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Tarvo商城', display: 'standalone', orientation: 'portrait', theme_color: '#ffffff' });
+    // every icon is a PNG of the size it claims
+    for (const icon of manifest.icons) {
+      const res = await page.request.get(new URL(icon.src, sandbox.base).href);
+      expect(res.headers()['content-type']).toBe('image/png');
+      const png = await res.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    await context.close();
+  });
+
+  it('starts a second time with no page, script or style from the network, only settings and the service', async () => {
+    const { context, page } = await installedApp();
+    await page.close();
+    asked.length = 0;
+    const again = await startAgain(context);
+    await expect.poll(() => bestSellers(again).count()).toBe(10);
+    // the page was really built from the kept copies: one of each kind came from the worker
+    const fromWorker = await again.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.workerStart > 0 && /\/assets\//.test(e.name))
+        .map((e) => e.name.split('.').pop()),
+    );
+    expect(new Set(fromWorker)).toEqual(new Set(['js', 'css']));
+    // the browser's own check of sw.js for a newer build is the one file of the shell that may travel
+    const shell = asked.filter((p) => !/^\/(settings\.json|api\/|img\/)/.test(p) && p !== '/sw.js');
+    expect(shell).toEqual([]);
+    expect(asked).toContain('/settings.json');
+    await context.close();
+  });
+
+  it('starts without a network into its shell and the timeout toast, and a pull brings the home tab back', async () => {
+    const { context, page } = await installedApp();
+    await page.close();
+    await context.setOffline(true);
+    const offline = await startAgain(context);
+    await expect(offline.title()).resolves.toBe('Tarvo商城');
+    await expect.poll(() => offline.getByRole('status').textContent()).toBe('网络连接超时');
+    await offline.getByRole('tab', { name: '首页' }).waitFor();
+    expect(await bestSellers(offline).count()).toBe(0);
+
+    await context.setOffline(false);
+    await pullDown(offline, offline.locator('[data-page="main1/main1_win"] .entries'));
+    await expect.poll(() => bestSellers(offline).count()).toBe(10);
+    await context.close();
+  });
+
+  it('uses a settings.json changed between two starts, not the copy kept for offline starts', async () => {
+    const { context, page } = await installedApp();
+    await page.close();
+    const { appKey } = sandbox.ctx.config;
+    // the deployment rotates its signing key: a client still on the old settings is refused
+    sandbox.ctx.config.appKey = 'rotated-signing-key';
+    try {
+      const again = await startAgain(context);
+      await expect.poll(() => bestSellers(again).count()).toBe(10);
+    } finally {
+      sandbox.ctx.config.appKey = appKey;
+    }
+    await context.close();
+  });
+
+  it.each([
+    ['opened again in a new window', 'reopen'],
+    ['reloaded in the same window', 'reload'],
+  ] as const)('runs a new build whole on the start after it was found, when %s', async (_how, how) => {
+    deploy(DIST);
+    const { context, page } = await installedApp();
+    const first = await entryScript(page);
+    deploy(nextBuild);
+    try {
+      // the start after the deploy still runs the build it was kept with, while the new one installs
+      let current = page;
+      if (how === 'reopen') {
+        await page.close();
+        current = await startAgain(context);
+      } else {
+        await page.reload();
+      }
+      await expect.poll(() => bestSellers(current).count()).toBe(10);
+      expect(await entryScript(current)).toBe(first);
+      await updateWaiting(current);
+
+      if (how === 'reopen') {
+        await current.close();
+        current = await startAgain(context);
+      } else {
+        await current.reload();
+      }
+      const next = new Set(assetsOf(nextBuild));
+      // a reloaded window hands over to the new build and starts once more
+      await expect.poll(() => entryScript(current), { timeout: 15_000 }).not.toBe(first);
+      expect(next.has((await entryScript(current))!.replace('./assets/', ''))).toBe(true);
+      await expect.poll(() => bestSellers(current).count()).toBe(10);
+      // a page the shell loads only when asked comes from the new build too
+      await current.getByRole('tab', { name: '个人中心' }).click();
+      await current.locator('[data-page="main4/main4_win"]').waitFor();
+      const loaded = await current.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => new URL(e.name).pathname).filter((p) => p.includes('/assets/')),
+      );
+      expect(loaded.filter((p) => !next.has(p.replace('/assets/', '')))).toEqual([]);
+      // and the old build's copies are gone
+      const kept = await current.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+        return urls.filter((p) => p.includes('/assets/'));
+      });
+      expect(kept.length).toBeGreaterThan(0);
+      expect(kept.filter((p) => !next.has(p.replace('/assets/', '')))).toEqual([]);
+    } finally {
+      deploy(DIST);
+    }
+    await context.close();
+  });
+});
