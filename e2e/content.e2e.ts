@@ -246,6 +246,31 @@ describe('sharing', () => {
     await context.close();
   });
 
+  it('the about page shares the app introduction, whose link opens the public page about the app', async () => {
+    const record = await sandbox.login();
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await view(page, 'main4/main4_win').getByRole('button', { name: '关于Tarvo' }).click();
+    await win(page, 'about_win').getByRole('button', { name: '分享' }).click();
+    const sheet = view(page, 'main4/z_sharee_frm');
+    await sheet.getByRole('button', { name: 'QQ好友' }).click();
+    const standIn = page.getByRole('dialog', { name: '分享到QQ好友' });
+    expect(await standIn.locator('.title').textContent()).toBe('关于Tarvo');
+    expect(await standIn.locator('.desc').textContent()).toBe('快来了解一下Tarvo吧～');
+    const link = (await standIn.getByRole('link').getAttribute('href'))!;
+    expect(link).toBe(`${sandbox.base}shareTarvo/getShare`);
+    await standIn.getByRole('button', { name: '发送' }).click();
+    const alert = page.getByRole('alertdialog');
+    expect(await alert.textContent()).toContain('分享成功！');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    const shared = await context.newPage();
+    await shared.goto(link);
+    expect(await shared.locator('h1').textContent()).toBe('关于Tarvo');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the service can hide the QQ targets', async () => {
     await sandbox.ops('switches', { qqType: 0 });
     try {
