@@ -306,3 +306,43 @@ describe('withdrawal', () => {
     await context.close();
   });
 });
+
+describe('make-up sign-in', () => {
+  it('a user who missed one day accepts the make-up, signs in to day 7, and the back key leaves the gift pack', async () => {
+    const second = await sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: second });
+    const asked = recordRequests(page);
+    await frame(page, 'main1/main1_win').getByRole('button', { name: '签到' }).click();
+    const offer = page.getByRole('alertdialog', { name: '确认补签' });
+    await offer.waitFor();
+    await audit(page, 'make-up offer');
+    await offer.getByRole('button', { name: '确定' }).click();
+
+    const screen = frame(page, 'main1/signin_frm');
+    const step = (k: number) => screen.locator(`[data-test="step-${k}"] .dot`);
+    await expect.poll(() => opacity(step(6))).toBe('1');
+    expect(await opacity(step(7))).toBe('0.4');
+    expect(await screen.locator('[data-test="cards"]').textContent()).toBe('暂无补签卡');
+    const yesterday = new Date(Date.now() - 86_400_000);
+    if (yesterday.getMonth() === today().getMonth()) {
+      expect(await screen.locator('.cell:not(.blank)').nth(yesterday.getDate() - 1).getAttribute('class')).toContain('signed');
+    }
+    // day 6 brings no gift pack
+    expect(await frame(page, 'main1/sinSpree_frm').count()).toBe(0);
+
+    await screen.getByRole('button', { name: '签到', exact: true }).click();
+    const pack = frame(page, 'main1/sinSpree_frm');
+    await pack.getByRole('button', { name: '一键领取' }).waitFor();
+    await expect.poll(() => opacity(step(7))).toBe('1');
+    expect([await opacity(screen.locator('[data-test="gift-4"]')), await opacity(screen.locator('[data-test="gift-7"]'))]).toEqual(['1', '1']);
+    const pictures = await screen.locator('.gift').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(pictures[1]).toBe(pictures[0]);
+    expect(asked('userSign/addUserSign').map((r) => r.values.get('signType'))).toEqual(['1', '2']);
+
+    await page.goBack();
+    await expect.poll(() => pack.count()).toBe(0);
+    expect(await win(page, 'signin_win').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
