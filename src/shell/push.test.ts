@@ -15,6 +15,9 @@ function homePage() {
   return { page, close: () => closers.splice(0).forEach((fn) => fn()) };
 }
 
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36';
+const IOS = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+
 const popups = () => container.findWin(ROOT_WIN)?.frames.filter((f) => f.name === COUPON_POPUP) ?? [];
 
 beforeEach(() => {
@@ -52,12 +55,19 @@ describe('push binding', () => {
     expect(url.searchParams.get('reqToken')).toMatch(/^[0-9A-F]{32}$/);
   });
 
-  it('binds nothing when the push service is not ready', async () => {
-    useTestSettings({ ...TEST_SETTINGS, jpushAppKey: '' });
+  it.each([
+    ['Android, push service ready', ANDROID, 'jp1', ['u1']],
+    ['Android, push service not ready', ANDROID, '', []],
+    // iOS binds without asking the push service whether it is ready
+    ['iOS, push service ready', IOS, 'jp1', ['u1']],
+    ['iOS, push service not ready', IOS, '', ['u1']],
+  ])('on %s the aliases bound are %j', async (_case, ua, jpushAppKey, aliases) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    useTestSettings({ ...TEST_SETTINGS, jpushAppKey });
     loginAs();
     bindPush(homePage().page);
     await turn();
-    expect(FakeEventSource.all).toHaveLength(0);
+    expect(FakeEventSource.all.map((s) => new URL(s.url).searchParams.get('alias'))).toEqual(aliases);
   });
 
   it('a time-out is tried again after a pause; a success ends the attempts', async () => {
@@ -149,11 +159,15 @@ describe('push binding', () => {
 });
 
 describe('push routing', () => {
-  it('a coupon push opens the pop-up over the whole root window with the message as `ret`', () => {
+  it.each([
+    ['Android', ANDROID, true],
+    ['iOS', IOS, false],
+  ])('on %s a coupon push opens the pop-up over the whole root window with the message as `ret`', (_case, ua, bounces) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
     const m = push({ type: '5', couponId: 'c9' });
     routePush(m);
     const [frame] = popups();
-    expect(frame).toMatchObject({ path: 'main1/advertisement_frm', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, bgColor: 'transparent' });
+    expect(frame).toMatchObject({ path: 'main1/advertisement_frm', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, bgColor: 'transparent', bounces });
     expect(frame.page.params.ret).toEqual(m);
   });
 

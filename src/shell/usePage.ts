@@ -62,5 +62,15 @@ export function usePage() {
     return false;
   }
 
-  return { ...host, openWindow, AndroidBackEvent, loginGate, LoadingShow, LoadingClose };
+  /**
+   * While this page is open the back key runs `fn` (an overlay frame closing itself, say); the
+   * window's own handling of the key comes back when the page closes.
+   */
+  function takeBackKey(fn: () => void) {
+    const before = host.container.findWin(host.winName)?.backHandler ?? null;
+    host.container.setBackHandler(host.winName, fn);
+    host.onClose(() => host.container.setBackHandler(host.winName, before));
+  }
+
+  return { ...host, openWindow, AndroidBackEvent, loginGate, takeBackKey, LoadingShow, LoadingClose };
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { loginAs, openPage, resetHost, scriptService, settle, type Answer } from '../test/harness.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import { dialogState } from '../host/ui/dialogs.ts';
 import { ADDMYCOUPON, SHOWMYCOUPONBYCOUPONID, SHOWMYCOUPONS } from '../service/endpoints.ts';
 import { pageRegistry } from '../pages.ts';
@@ -148,6 +148,22 @@ describe('coupon pop-up', () => {
     expect(popup().exists()).toBe(true);
     expect(svc.sent).toHaveLength(0);
     expect(popup().findAll('.coupon')).toHaveLength(0);
+  });
+
+  it('the back key closes the pop-up first, then is the root window\'s again', async () => {
+    const rootBack = vi.fn();
+    const svc = scriptService({ [SHOWMYCOUPONBYCOUPONID]: detail, [ADDMYCOUPON]: { code: '200' } });
+    const root = await openPage(ROOT_WIN, 'test/root');
+    container.setBackHandler(ROOT_WIN, rootBack);
+    routePush(couponPush({ type: '5', couponId: 'cp10' }));
+    await settle();
+    expect(svc.to(ADDMYCOUPON)).toHaveLength(1);
+    pressBack();
+    await settle();
+    expect(root.find('[data-page="main1/advertisement_frm"]').exists()).toBe(false);
+    expect(rootBack).not.toHaveBeenCalled();
+    pressBack();
+    expect(rootBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([
