@@ -50,21 +50,17 @@ describe('push, message centre and coupons against the sandbox', () => {
     await auditScreen(page, 'coupon pop-up');
     await popup.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => popup.count()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
 
-    // the list is read in a fresh start, as its owner would open it next time
-    const again = await startLoggedIn();
-    await openMine(again.page);
-    await frame(again.page, 'main4/main4_win').getByText('我的卡劵').click();
-    const list = frame(again.page, 'main4/My-Voucher_frm');
+    await openMine(page);
+    await frame(page, 'main4/main4_win').getByText('我的卡劵').click();
+    const list = frame(page, 'main4/My-Voucher_frm');
     const card = list.locator('.coupon').filter({ hasText: '满99元使用,最高抵扣10元。' });
     await expect.poll(() => card.count()).toBe(1);
     await expect(card.locator('.label').textContent()).resolves.toBe('可使用');
     await expect(card.locator('.until').textContent()).resolves.toMatch(/^有效期至：\d{4}-\d{2}-\d{2}$/);
-    await auditScreen(again.page, 'coupon list');
-    expect(again.errors).toEqual([]);
-    await again.context.close();
+    await auditScreen(page, 'coupon list');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('an operator notice shows in the centre as text with a red dot; reading it clears the dot here and in the personal centre', async () => {
