@@ -6,6 +6,7 @@ import { container } from '../host/index.ts';
 import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from '../service/endpoints.ts';
 import { FakeEventSource } from '../test/fakeEventSource.ts';
 import { stopPush } from '../host/plugins/push.ts';
+import { startHomeRequests } from './homeHeadStart.ts';
 
 const product = (n: number) => ({ spId: `p${n}`, spName: `产品${n}`, spPic: `k${n}.svg`, spPrice: 99.5, spLinePrice: 120, spDescribe: '好' });
 const products = (limit: number) => Array.from({ length: limit }, (_v, i) => product(i + 1));
@@ -166,12 +167,14 @@ describe('home tab', () => {
   });
 
   it.each([
-    ['a visitor', false, [0, 0, 0], []],
-    ['a logged-in user', true, [1, 1, 2], ['u1']],
-  ])('binds push for %s on every load, never over a second stream', async (_who, logged, streams, aliases) => {
+    ['a visitor', false, false, [0, 0, 0], []],
+    ['a logged-in user', true, false, [1, 1, 2], ['u1']],
+    ['a logged-in user whose first load takes over the requests sent at start', true, true, [1, 1, 2], ['u1']],
+  ])('binds push for %s on every load, never over a second stream', async (_who, logged, headStart, streams, aliases) => {
     await import('../shell/push.ts');
     if (logged) loginAs();
     service();
+    if (headStart) startHomeRequests();
     const root = await homePage();
     const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
     const opened = [FakeEventSource.all.length];
