@@ -15,16 +15,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, buildSandbox } from '../sandbox/core/app.ts';
+import { API_PREFIX, buildSandbox, type Sandbox } from '../sandbox/core/app.ts';
 import { loadConfig } from '../sandbox/core/config.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { md5Upper } from '../sandbox/core/md5.ts';
+import { issueToken } from '../sandbox/modules/users.ts';
 import { signedForm, signingFields, type Envelope, type LoginRecord } from '../sandbox/test/client.ts';
 
 const CONNECTIONS = [1, 16, 64, 256];
 const ORDER_SKU_STOCK = 1_000_000_000;
-/** Orders only the benchmark makes: no cap on unpaid ones, which it never pays. */
-const BENCH_LIMITS = { unpaidOrdersPerUser: 1e12, unpaidUnitsPerSku: 1e12 };
+/** Orders a second the shoppers of the order run are made for; each holds few unpaid orders, as real ones do. */
+const ORDERS_PER_SECOND_ROOM = 4000;
+const ORDERS_PER_SHOPPER = 5;
 
 function option(name: string, fallback: number, max: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -37,6 +39,7 @@ function option(name: string, fallback: number, max: number): number {
   return n;
 }
 
+const seconds = option('seconds', 3, 60);
 /** `--memory`: an in-memory database, which leaves the disk's syncs out of the figures. */
 const inMemory = process.argv.includes('--memory');
 
@@ -46,14 +49,38 @@ function tempDb(): { file: string; remove: () => void } {
   return { file: join(dir, 'sandbox.db'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+interface Shopper {
+  userId: string;
+  userToken: string;
+  addressId: string;
+}
+
+/** Logged-in shoppers with a default address each, made straight in the database. */
+function makeShoppers(ctx: Sandbox['ctx'], count: number): Shopper[] {
+  const template = ctx.db.prepare('SELECT * FROM addresses WHERE userId = ? AND isDefault = 1').get(DEMO_USER_ID) as Record<string, unknown>;
+  const columns = Object.keys(template);
+  const insertUser = ctx.db.prepare("INSERT INTO users (userId, userPhone, userPassword, createdAt) VALUES (?, ?, '', ?)");
+  const insertAddress = ctx.db.prepare(`INSERT INTO addresses (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  return ctx.db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const userId = `b${i}`;
+      const addressId = `bench-address-${i}`;
+      insertUser.run(userId, String(17000000000 + i), ctx.now());
+      insertAddress.run(...columns.map((c) => (c === 'addressId' ? addressId : c === 'userId' ? userId : template[c])));
+      return { userId, userToken: issueToken(ctx, userId), addressId };
+    }),
+  )();
+}
+
 if (process.argv.includes('--serve')) {
   // the child: only the sandbox, so the load generator does not share its event loop
   const db = tempDb();
-  const { app, ctx } = await buildSandbox({ dbFile: db.file, config: { limits: BENCH_LIMITS } });
+  const { app, ctx } = await buildSandbox({ dbFile: db.file });
   const sku = ctx.db.prepare('SELECT skuId FROM skus ORDER BY skuId LIMIT 1').get() as { skuId: string };
   ctx.db.prepare('UPDATE skus SET skuNum = ? WHERE skuId = ?').run(ORDER_SKU_STOCK, sku.skuId);
+  const shoppers = makeShoppers(ctx, Math.ceil((seconds * ORDERS_PER_SECOND_ROOM) / ORDERS_PER_SHOPPER) * CONNECTIONS.length);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.stdout.write(`${JSON.stringify({ address, skuId: sku.skuId })}\n`);
+  process.stdout.write(`${JSON.stringify({ address, skuId: sku.skuId, shoppers })}\n`);
   // each line on stdin asks for the memory in use
   createInterface({ input: process.stdin }).on('line', () => {
     process.stdout.write(`${JSON.stringify({ rss: process.memoryUsage().rss })}\n`);
@@ -64,7 +91,6 @@ if (process.argv.includes('--serve')) {
   await new Promise(() => undefined);
 }
 
-const seconds = option('seconds', 3, 60);
 const config = loadConfig();
 
 // --- the sandbox in its child process ---
@@ -76,7 +102,7 @@ const waiting: { resolve: (line: string) => void; reject: (err: Error) => void }
 createInterface({ input: child.stdout! }).on('line', (line) => waiting.shift()?.resolve(line));
 child.on('exit', (code) => waiting.splice(0).forEach((w) => w.reject(new Error(`sandbox exited with ${code}`))));
 const nextLine = () => new Promise<string>((resolve, reject) => waiting.push({ resolve, reject }));
-const started = JSON.parse(await nextLine()) as { address: string; skuId: string };
+const started = JSON.parse(await nextLine()) as { address: string; skuId: string; shoppers: Shopper[] };
 if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(started.address)) throw new Error(`unexpected sandbox address ${started.address}`);
 
 async function childMemoryMb(): Promise<number> {
@@ -133,8 +159,6 @@ const demo = (await must('apiUser/login', { username: DEMO_PHONE, password: md5U
 await must('apiShopCat/addShopCat', { skuId: started.skuId, scNum: 1, Price: '' }, demo);
 const cart = await must('apiShopCat/selectShopCart', { page: 1, limit: 100 }, demo);
 const line = (cart.kitLists as { scId: string; skuId: string }[]).find((l) => l.skuId === started.skuId)!;
-const addresses = await must('apiAddress/selectAddressByUserId', { page: 1, limit: 10 }, demo);
-const address = (addresses.kitList as { addressId: string }[])[0];
 const priced = await must('apiShopSku/findorderSkuBySkuId', { sku: { sku: [{ skuId: started.skuId, num: '1' }] } }, demo);
 
 interface Scenario {
@@ -143,6 +167,7 @@ interface Scenario {
 }
 
 const visitor = { userId: '', userToken: '' };
+let orders = 0;
 const scenarios: Scenario[] = [
   { label: 'read: best sellers, page of 10', request: () => ['apiShopProduct/showShopProductByComments', { page: 1, limit: 10 }, visitor] },
   {
@@ -150,11 +175,11 @@ const scenarios: Scenario[] = [
     request: () => ['apiShopCat/updateShopCat', { scId: line.scId, scNum: (sequence % 3) + 1 }, demo],
   },
   {
-    label: 'order submission',
-    request: () => [
-      'apiOrderController/subPendingOrder',
-      {
-        addressId: address.addressId,
+    label: `order submission (${started.shoppers.length} shoppers in turn)`,
+    request: () => {
+      const shopper = started.shoppers[orders++ % started.shoppers.length];
+      const order = {
+        addressId: shopper.addressId,
         upOrderInvoice: 0,
         upOrderInformation: '',
         upOrderMoney: Number(priced.totalPrice).toFixed(2),
@@ -162,10 +187,10 @@ const scenarios: Scenario[] = [
         oneMoney: 0,
         shopSkus: { shopSkus: [{ skuId: started.skuId, skuNum: 1 }] },
         crId: '',
-        requestKey: `bench${sequence}`,
-      },
-      demo,
-    ],
+        requestKey: `bench-order-${orders}`,
+      };
+      return ['apiOrderController/subPendingOrder', order, shopper];
+    },
   },
 ];
 
@@ -207,7 +232,7 @@ async function load(s: Scenario, connections: number) {
 
 async function orderListPageMs(orders: number): Promise<number> {
   const db = tempDb();
-  const { app, ctx } = await buildSandbox({ dbFile: db.file, config: { limits: BENCH_LIMITS } });
+  const { app, ctx } = await buildSandbox({ dbFile: db.file });
   try {
     // an order without a waybill, which must stay unique
     const template = ctx.db

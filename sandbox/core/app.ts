@@ -14,6 +14,11 @@ import { coreSchema } from './schema.ts';
 import { modules as defaultModules } from '../modules/index.ts';
 
 export const API_PREFIX = '/api/';
+/**
+ * Endpoints whose writes move money, coins or beans or prepare a payment: each commit is on disk
+ * before the answer leaves, so a payment acknowledged to the phone survives a power cut.
+ */
+const DURABLE_ENDPOINTS = /^(apiShopPay|apiTarvoMoneyController|userSign)\//;
 /** Largest body a shop endpoint or operator action takes; only the upload stand-in takes more. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -85,9 +90,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   config.tokenSecret = options.tokenSecret || config.tokenSecret || randomBytes(32).toString('hex');
   const db = new Database(options.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
-  // WAL's NORMAL level may lose the last commits on a power cut; a payment acknowledged to the
-  // phone must survive one, so every commit is synced.
-  db.pragma('synchronous = FULL');
+  // WAL at NORMAL: a crash of the process loses no commit, a power cut may lose the last ones but
+  // never leaves the file inconsistent. Writes that move money are synced (see `durably`).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const app = Fastify({
     logger: options.logger ?? false,
@@ -155,6 +160,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // One transaction wrapper for every endpoint call: building it per request shows in the bench.
   const inTransaction = db.transaction((fn: () => Answer) => fn());
   const beforeCalls: (() => void)[] = [];
+  function durably<T>(fn: () => T): T {
+    db.pragma('synchronous = FULL');
+    try {
+      return fn();
+    } finally {
+      db.pragma('synchronous = NORMAL');
+    }
+  }
 
   const ctx: ModuleContext = {
     app,
@@ -163,13 +176,16 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     now: options.now ?? (() => Date.now()),
     publicBase: () => options.publicBase ?? (answeringBase || 'http://127.0.0.1/'),
     clientAddress: () => answeringAddress,
+    durably,
     endpoint(path: string, access: Access, handler: Handler) {
       const url = API_PREFIX + path.replace(/^\/+/, '');
+      const durable = DURABLE_ENDPOINTS.test(url.slice(API_PREFIX.length));
       app.post(url, async (req) => {
         answeringBase = req.headers.host ? requestBase(req.protocol, req.headers.host) : '';
         answeringAddress = req.ip;
         const body = (req.body ?? {}) as Record<string, unknown>;
-        return answer(ctx, inTransaction, beforeCalls, access, handler, body, () => replays.check(url, body, ctx.now()));
+        const run = () => answer(ctx, inTransaction, beforeCalls, access, handler, body, () => replays.check(url, body, ctx.now()));
+        return durable ? durably(run) : run();
       });
     },
     beforeEachCall(fn) {

@@ -43,6 +43,8 @@ export interface ModuleContext {
   publicBase(): string;
   /** Network address of the caller of the endpoint being answered (throttles count per address). */
   clientAddress(): string;
+  /** Runs `fn` with every commit synced to disk before it returns: for writes that move money. */
+  durably<T>(fn: () => T): T;
   /**
    * Registers an operator action at POST /ops/<path> (JSON body; header `x-operator-token` must
    * equal the configured operator token). Runs in one transaction; the result is answered as JSON.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, BODY_LIMIT } from './app.ts';
 import { REPLAYED_REQUEST_CODE, STALE_REQUEST_CODE } from './signing.ts';
 import { signedForm, signingFields, testSandbox, type TestSandbox } from '../test/client.ts';
@@ -129,5 +129,22 @@ describe('cross-origin calls', () => {
       payload: signedForm({}, signingFields(t.ctx.config, { userId: '', userToken: '' }, String(NOW - 3000 - ++calls))).toString(),
     });
     expect(call.json().code).toBe(allowed ? '200' : '403');
+  });
+});
+
+describe('durability', () => {
+  it.each([
+    ['apiShopPay/toPay', true],
+    ['apiTarvoMoneyController/tarvoMoneyToZfb', true],
+    ['userSign/addUserSign', true],
+    ['/userSign/clickPrize', true],
+    ['apiShopCat/addShopCat', false],
+    ['apiOrderController/subPendingOrder', false],
+  ])('%s commits synced to disk: %s', async (path, synced) => {
+    const spy = vi.spyOn(t.ctx.db, 'pragma');
+    await send(path.replace(/^\//, ''), {}, NOW - 4000);
+    const levels = spy.mock.calls.map(([text]) => String(text)).filter((text) => text.startsWith('synchronous'));
+    spy.mockRestore();
+    expect(levels).toEqual(synced ? ['synchronous = FULL', 'synchronous = NORMAL'] : []);
   });
 });

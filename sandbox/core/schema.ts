@@ -13,8 +13,8 @@ CREATE TABLE IF NOT EXISTS sandbox_meta (
 CREATE TABLE IF NOT EXISTS users (
   userId TEXT PRIMARY KEY,
   userPhone TEXT NOT NULL UNIQUE,
-  userPassword TEXT NOT NULL,          -- the client's password transform, as sent
-  userToken TEXT NOT NULL DEFAULT '',  -- replaced on every login: older devices get "4001"
+  userPassword TEXT NOT NULL,          -- salted scrypt of the client's password transform (secrets.ts)
+  userToken TEXT NOT NULL DEFAULT '',  -- seed of the session token, replaced on every login: older devices get "4001"
   userName TEXT NOT NULL DEFAULT '',
   userImg TEXT NOT NULL DEFAULT '',
   upSex INTEGER NOT NULL DEFAULT 0,

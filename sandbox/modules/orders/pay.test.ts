@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Upper } from '../../core/md5.ts';
 import { count, ordersSandbox, SHELF, statusOf, submit, type OrdersSandbox } from './testkit.ts';
 
@@ -164,5 +164,25 @@ describe('the payment sheet', () => {
     expect(res.json()).toMatchObject({ method: 'alipay', upOrderId: order.upOrderId, amountText: order.money });
     const unknown = await t.app.inject({ method: 'GET', url: '/pay/order', query: { prepayid: 'nope' } });
     expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe('durability', () => {
+  /** The synchronous levels set from now on, in order. */
+  function levels() {
+    const spy = vi.spyOn(t.ctx.db, 'pragma');
+    return () => spy.mock.calls.map(([text]) => String(text)).filter((text) => text.startsWith('synchronous'));
+  }
+
+  it('syncs a payment’s preparation and confirmation to disk before answering; an order submission stays at NORMAL', async () => {
+    const set = levels();
+    await submit(t, [[SHELF.lamp, 1]]);
+    expect(set()).toEqual([]);
+    const prepared = await toPay(1);
+    expect(set()).toEqual(['synchronous = FULL', 'synchronous = NORMAL']);
+    expect((await wechat(prepared.prepayid)).body).toEqual({ errCode: 0, errStr: '' });
+    expect(set()).toEqual(['synchronous = FULL', 'synchronous = NORMAL', 'synchronous = FULL', 'synchronous = NORMAL']);
+    expect(await statusOf(t, order.upOrderId)).toBe(2);
+    expect(t.ctx.db.pragma('synchronous', { simple: true })).toBe(1);
   });
 });

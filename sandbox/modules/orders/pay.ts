@@ -208,7 +208,8 @@ export function registerPay(ctx: ModuleContext): void {
   });
 
   const transaction = db.transaction((fn: () => unknown) => fn());
-  const inTransaction = <T>(fn: () => T): T => transaction(fn) as T;
+  // a payment the payer was told of is on disk before the answer leaves
+  const inTransaction = <T>(fn: () => T): T => ctx.durably(() => transaction(fn) as T);
 
   const intentOf = (q: Record<string, unknown>): Intent | null => {
     if (typeof q.prepayid === 'string' && q.prepayid) return findIntent(db, q.prepayid, 'wechat');
