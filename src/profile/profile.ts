@@ -1,24 +1,10 @@
 import { getDateTime } from '../service/format.ts';
 import { uuid } from '../service/upload.ts';
-import type { Envelope } from '../service/doAjax.ts';
+import type { UserInfo } from './types.ts';
 
-/** `userInfo` of SHOWUSERINFO, under the service's keys. */
-export interface UserInfo {
-  upUserinfoImg?: string | null;
-  upUserinfoNickname?: string | null;
-  userPhone?: string | null;
-  upUserinfoGender?: number | string | null;
-  upBirthday?: number | string | null;
-  upAlipayNo?: string | null;
-}
-
-export interface UserInfoAnswer extends Envelope {
-  userInfo?: UserInfo | null;
-}
-
-export interface QiniuTokenAnswer extends Envelope {
-  qiniuToken?: string;
-}
+/** The profile window and frame the companion pages call back into. */
+export const PROFILE_WIN = 'personaldata_win';
+export const PROFILE_FRAME = 'personaldata_frm';
 
 const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
 
@@ -80,3 +66,21 @@ export function pickedDate(v: unknown): PickedDate | null {
  * ask the image store for the same key, which it would refuse to overwrite; no extension.
  */
 export const avatarImageKey = () => uuid(32, 62);
+
+/** Today's local date as the picker gives a date. */
+export function todayPicked(now = new Date()): PickedDate {
+  return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+}
+
+export interface WheelOption {
+  text: string;
+  value: number;
+}
+
+const wheel = (from: number, to: number, unit: string): WheelOption[] =>
+  Array.from({ length: to - from + 1 }, (_v, i) => ({ text: `${from + i}${unit}`, value: from + i }));
+
+/** The three wheels: the hundred years up to `year`, the twelve months, days 1 to 31. */
+export function dateWheels(year: number): WheelOption[][] {
+  return [wheel(year - 100, year, '年'), wheel(1, 12, '月'), wheel(1, 31, '日')];
+}

@@ -15,8 +15,24 @@ export interface CoinInfoAnswer extends Envelope {
   tarvoMoneyInfo?: { hmMoneyTotal?: string | number | null } | null;
 }
 
+/** `userInfo` of SHOWUSERINFO: the profile the user edits (the personal centre reads only the avatar). */
+export interface UserInfo {
+  upUserinfoImg?: string | null;
+  upUserinfoNickname?: string | null;
+  userPhone?: string | null;
+  /** 0 for female, 1 for male. */
+  upUserinfoGender?: number | string | null;
+  /** Milliseconds since the epoch. */
+  upBirthday?: number | string | null;
+  upAlipayNo?: string | null;
+}
+
 export interface UserInfoAnswer extends Envelope {
-  userInfo?: { upUserinfoImg?: string | null; [key: string]: unknown } | null;
+  userInfo?: UserInfo | null;
+}
+
+export interface QiniuTokenAnswer extends Envelope {
+  qiniuToken?: string;
 }
 
 export interface CustomerServiceAnswer extends Envelope {
