@@ -8,34 +8,9 @@ import { addDevicePictures, albumState, finishAlbum } from '../host/plugins/albu
 import { ADDSHOPEVALUATION, APIQINIUQINIU, SELECTPRODUCTBYSTID, SHOWORDERSKULIST } from '../service/endpoints.ts';
 import { NBSP } from './review.ts';
 import { order, orderLine } from './testkit.ts';
+import { FakeStore, installImageStore, png } from '../test/imageStore.ts';
 
 const KEY = /^[0-9A-Za-z]{32}\.jpg$/;
-
-/** The image store's form upload: records token, key and file name; refuses the files named in `refuse`. */
-class FakeStore {
-  static uploads: { token: string; key: string; file: string }[] = [];
-  static refuse = new Set<string>();
-  status = 0;
-  responseText = '';
-  upload = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  open() {}
-  send(body: FormData) {
-    const file = (body.get('file') as File).name;
-    const key = String(body.get('key'));
-    FakeStore.uploads.push({ token: String(body.get('token')), key, file });
-    queueMicrotask(() => {
-      const refused = FakeStore.refuse.has(file);
-      this.status = refused ? 500 : 200;
-      this.responseText = JSON.stringify(refused ? { error: 'broken' } : { key, hash: 'h' });
-      this.onload?.();
-    });
-  }
-}
-
-const png = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], name, { type: 'image/png' });
 
 function service(over: Record<string, Answer> = {}) {
   return scriptService({
@@ -91,19 +66,15 @@ async function publish(root: VueWrapper) {
 }
 
 describe('review', () => {
-  const realXhr = globalThis.XMLHttpRequest;
+  let restoreXhr: () => void;
   beforeAll(() => Promise.all(['pinJia_win', 'pinJia_frm', 'pinJia_quxiao_frm', 'thanksforcommont_win', 'thanksforcommont_frm'].map((p) => import(`./${p}.vue`))));
   beforeEach(() => {
     resetHost();
     loginAs();
     photoAlbum.pictures.splice(0);
-    FakeStore.uploads = [];
-    FakeStore.refuse = new Set();
-    globalThis.XMLHttpRequest = FakeStore as unknown as typeof XMLHttpRequest;
+    restoreXhr = installImageStore();
   });
-  afterEach(() => {
-    globalThis.XMLHttpRequest = realXhr;
-  });
+  afterEach(() => restoreXhr());
 
   it('draws one block per order line with all stars lit, the hint and the shop rows', async () => {
     const svc = service();
