@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
+import { deflateSync } from 'node:zlib';
+import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
 import { auditScreen } from './axe.ts';
+import type { LoginRecord } from '../sandbox/test/client.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -205,6 +207,315 @@ describe('password recovery', () => {
     await expect.poll(() => topWindow(page)).toBe('root1');
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(JSON.parse((await stored(page))!)).toMatchObject({ userPhone: NEW_PHONE });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A solid-colour PNG of `size` pixels square. */
+function png(r: number, g: number, b: number, size = 64): Buffer {
+  const table = Array.from({ length: 256 }, (_v, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of buf) c = table[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Drags a wheel of the date picker by `rows` options (positive: to later values) with real touches. */
+async function turnWheel(page: Page, wheel: Locator, rows: number) {
+  const box = (await wheel.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  // slow enough that the wheel follows the finger instead of flinging on
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', (-rows * 36 * i) / steps);
+    await page.waitForTimeout(50);
+  }
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
+
+/** Opens settings from the personal centre of a logged-in user. */
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await personalCentre(page).getByRole('button', { name: '设置' }).click();
+  await expect.poll(() => topWindow(page)).toBe('Set_win');
+}
+
+describe('profile', () => {
+  let demo: LoginRecord;
+  beforeAll(async () => {
+    demo = await sandbox.login();
+  });
+
+  it('changes nickname, gender, birthday and avatar, refusing an empty nickname and a future birthday; a reload shows what was stored', async () => {
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    await openSettings(page);
+    const settings = frame(page, 'main4/Set_frm');
+    await expect.poll(() => settings.getByRole('button', { name: /个人资料/ }).textContent()).toContain(demoAccount.phone);
+    await settings.getByRole('button', { name: /个人资料/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('personaldata_win');
+    const profile = frame(page, 'main4/personaldata_frm');
+    const shown = (test: string) => profile.locator(`[data-test="${test}"]`).textContent();
+    await expect.poll(() => shown('nickname')).toBe('Tarvo体验官');
+    expect(await shown('account')).toBe(demoAccount.phone);
+    expect(await shown('birthday')).toBe('1992-06-18');
+    await auditScreen(page, 'personaldata_win');
+
+    // nickname: an empty one is refused and keeps the window; quotes and backslashes are kept
+    const NICKNAME = '小"林"\\家';
+    await profile.getByRole('button', { name: /昵称/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('nickname_win');
+    const entry = frame(page, 'main4/nickname_frm').getByPlaceholder('请输入');
+    await auditScreen(page, 'nickname_win');
+    await entry.fill('');
+    await frame(page, 'main4/nickname_frm').getByRole('button', { name: '保存' }).click();
+    await dismissAlert(page, '昵称不能为空');
+    expect(await topWindow(page)).toBe('nickname_win');
+    await entry.fill(NICKNAME);
+    await frame(page, 'main4/nickname_frm').getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => topWindow(page)).toBe('personaldata_win');
+    await expect.poll(() => shown('nickname')).toBe(NICKNAME);
+
+    // gender from the sheet
+    await profile.getByRole('button', { name: /性别/ }).click();
+    await expect.poll(() => page.getByRole('menuitem', { name: '女' }).count()).toBe(1);
+    await auditScreen(page, 'actionsheet_frm');
+    await page.getByRole('menuitem', { name: '女' }).click();
+    await expect.poll(() => shown('gender')).toBe('女');
+
+    // birthday: tomorrow is refused, today is taken as the wheels start
+    const picker = () => page.getByRole('dialog', { name: '选择日期' });
+    await profile.getByRole('button', { name: /生日/ }).click();
+    await expect.poll(() => picker().count()).toBe(1);
+    await auditScreen(page, 'date_selector_frm');
+    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    if (tomorrow.getFullYear() === now.getFullYear()) {
+      // the last day of a month turns to the next month's first only through the month wheel
+      const wheel = tomorrow.getMonth() === now.getMonth() ? 2 : 1;
+      const column = picker().locator('.van-picker-column').nth(wheel);
+      await turnWheel(page, column, 1);
+      const expected = wheel === 2 ? `${tomorrow.getDate()}日` : `${tomorrow.getMonth() + 1}月`;
+      await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(expected);
+      await picker().getByRole('button', { name: '确定' }).click();
+      await dismissAlert(page, '出生日期不能晚于当前日期');
+      expect(await shown('birthday')).toBe('1992-06-18');
+      await profile.getByRole('button', { name: /生日/ }).click();
+      await expect.poll(() => picker().count()).toBe(1);
+    }
+    await picker().getByRole('button', { name: '确定' }).click();
+    const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+    await expect.poll(() => shown('birthday')).toBe(today);
+    expect(await profile.locator('[data-test="mask"]').count()).toBe(0);
+
+    // avatar from the camera
+    await profile.getByRole('button', { name: /头像/ }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: '拍照' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(56, 201, 160, 800) });
+    await expect.poll(async () => (await sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo).toMatchObject({
+      upUserinfoNickname: NICKNAME,
+      upUserinfoGender: 0,
+    });
+    const stored = async () => ((await sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo as { upUserinfoImg: string }).upUserinfoImg;
+    await expect.poll(stored).toMatch(/^[0-9A-Za-z]{32}$/);
+    const key = await stored();
+    const picture = await fetch(`${sandbox.base}img/${key}`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+
+    // a reload of the app shows what the service stored
+    await page.reload();
+    await openSettings(page);
+    await frame(page, 'main4/Set_frm').getByRole('button', { name: /个人资料/ }).click();
+    await expect.poll(() => shown('nickname')).toBe(NICKNAME);
+    expect(await shown('gender')).toBe('女');
+    expect(await shown('birthday')).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`);
+    const avatar = profile.locator('[data-test="avatar"]');
+    expect(await avatar.getAttribute('src')).toBe(`${sandbox.base}img/${key}`);
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([500, 500]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('settings and about', () => {
+  it('shows the cache size, clears it, and logs out into a restart without a login record', async () => {
+    const demo = await sandbox.login();
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    // something in the host's cache: a response kept in Cache Storage
+    await page.evaluate(async () => {
+      const cache = await caches.open('tarvo-test');
+      await cache.put('/cached', new Response('x'.repeat(20 * 1024)));
+    });
+    await openSettings(page);
+    const settings = frame(page, 'main4/Set_frm');
+    const size = settings.locator('[data-test="cache-size"]');
+    await expect.poll(() => size.textContent()).toMatch(/^\d+\.\dKB$/);
+    expect(parseFloat((await size.textContent())!)).toBeGreaterThanOrEqual(20);
+    await auditScreen(page, 'Set_win');
+
+    await settings.getByRole('button', { name: /清除缓存/ }).click();
+    const ask = page.getByRole('dialog', { name: '确定清除缓存？' });
+    await expect.poll(() => ask.count()).toBe(1);
+    await auditScreen(page, 'z_clear');
+    await ask.getByRole('button', { name: '取消' }).click();
+    expect(await size.textContent()).not.toBe('0KB');
+    await settings.getByRole('button', { name: /清除缓存/ }).click();
+    await tapForToast(page, page.getByRole('dialog', { name: '确定清除缓存？' }).getByRole('button', { name: '确定' }), '已清空缓存');
+    await expect.poll(() => size.textContent()).toBe('0KB');
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    // an empty cache only says so
+    await tapForToast(page, settings.getByRole('button', { name: /清除缓存/ }), '已清空缓存');
+    expect(await page.getByRole('dialog', { name: '确定清除缓存？' }).count()).toBe(0);
+
+    await settings.getByRole('button', { name: /退出账号/ }).click();
+    const logout = page.getByRole('alertdialog', { name: '确认退出' });
+    await expect.poll(() => logout.count()).toBe(1);
+    await auditScreen(page, 'opc');
+    await logout.getByRole('button', { name: '确认退出' }).click();
+    await expect.poll(() => topWindow(page)).toBe('root1');
+    expect(await stored(page)).toBeNull();
+    await openLoginFromTab(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('about shows the app version and hides the share control only when the service says so', async () => {
+    const demo = await sandbox.login();
+    for (const [tarvoType, visible] of [
+      [1, true],
+      [0, false],
+    ] as const) {
+      await sandbox.ops('switches', { tarvoType });
+      const app = await openApp(browser, sandbox, { loggedIn: demo });
+      await app.page.getByRole('tab', { name: '个人中心' }).click();
+      await personalCentre(app.page).getByRole('button', { name: '关于Tarvo' }).click();
+      await expect.poll(() => topWindow(app.page)).toBe('about_win');
+      await expect.poll(() => frame(app.page, 'main4/about_frm').locator('.version').textContent()).toBe('当前版本 1.0.0');
+      await expect.poll(() => app.page.locator('.tv-loading').count()).toBe(0);
+      // the window fades in after its opening delay
+      await expect.poll(() => win(app.page, 'about_win').getByRole('heading', { name: '关于Tarvo' }).isVisible()).toBe(true);
+      expect(await win(app.page, 'about_win').getByRole('button', { name: '分享' }).isVisible()).toBe(visible);
+      if (visible) await auditScreen(app.page, 'about_win');
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    }
+    await sandbox.ops('switches', { tarvoType: 1 });
+  });
+});
+
+describe('security centre', () => {
+  it('changes the password after an SMS check, logs in again with it and lands on the home tab', async () => {
+    skipMinute();
+    const demo = await sandbox.login();
+    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    await openSettings(page);
+    await frame(page, 'main4/Set_frm').getByRole('button', { name: /账户安全/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('SecurityCenter_win');
+    await auditScreen(page, 'SecurityCenter_win');
+    await frame(page, 'main4/SecurityCenter_frm').getByRole('button', { name: /登录密码修改/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('Authentication');
+    const verify = frame(page, 'main4/Authentication_frm');
+    await auditScreen(page, 'Authentication');
+
+    // nothing happens before a method is chosen
+    await verify.locator('[data-test="send-code"]').click();
+    expect(await verify.locator('[data-test="code-area"]').isVisible()).toBe(false);
+    expect((await smsOf(demoAccount.phone))?.KST ?? null).toBeNull();
+
+    // opening the sheet alone fills the row, whichever way it closes
+    await verify.getByRole('button', { name: '手机[点击选择验证方式]' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择验证方式' });
+    await expect.poll(() => sheet.getByRole('button', { name: `手机[${demoAccount.phone}]` }).count()).toBe(1);
+    await auditScreen(page, 'spf_frm');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => verify.getByRole('button', { name: `手机[${demoAccount.phone}]` }).count()).toBe(1);
+
+    await verify.locator('[data-test="send-code"]').click();
+    await expect.poll(() => verify.locator('[data-test="code-area"]').isVisible()).toBe(true);
+    expect(await verify.locator('.resend').textContent()).toMatch(/^重新发送\((90|89)秒\)$/);
+    const { code } = (await smsOf(demoAccount.phone))!;
+    // a wrong code changes nothing and says nothing
+    await verify.getByPlaceholder('请输入').fill(code === '000000' ? '111111' : '000000');
+    await verify.locator('[data-test="check-code"]').click();
+    await expect.poll(() => page.locator('.tv-loading').count()).toBe(0);
+    expect(await topWindow(page)).toBe('Authentication');
+    await verify.getByPlaceholder('请输入').fill(code);
+    await verify.locator('[data-test="check-code"]').click();
+    await expect.poll(() => topWindow(page)).toBe('auth_win');
+    // the verification screen is back in its first state underneath
+    expect(await verify.locator('[data-test="code-area"]').isVisible()).toBe(false);
+
+    const step = frame(page, 'main4/auth_frm');
+    const input = step.getByPlaceholder('请输入6-20个字符');
+    const colours = () => step.locator('[data-test="strength-cell"]').evaluateAll((cells) => cells.map((c) => getComputedStyle(c).backgroundColor));
+    const GREY = 'rgb(179, 179, 179)';
+    expect(await colours()).toEqual([GREY, GREY, GREY]);
+    // typing goes nowhere before the window has faded in
+    await expect.poll(() => input.isVisible()).toBe(true);
+    await input.pressSequentially('abcdefgh');
+    await expect.poll(colours).toEqual(['rgb(255, 0, 0)', GREY, GREY]);
+    await input.pressSequentially('1');
+    await expect.poll(colours).toEqual(['rgb(255, 192, 0)', 'rgb(255, 192, 0)', GREY]);
+    await input.pressSequentially('A');
+    await expect.poll(colours).toEqual(['rgb(0, 255, 0)', 'rgb(0, 255, 0)', 'rgb(0, 255, 0)']);
+    await auditScreen(page, 'auth_win');
+
+    await input.fill('abcdefgh');
+    await step.getByRole('button', { name: '确定' }).click();
+    await dismissAlert(page, PASSWORD_REFUSED);
+    expect(JSON.parse((await stored(page))!)).toMatchObject({ userId: demo.userId });
+
+    const NEW_DEMO_PASSWORD = 'tarvo2026new';
+    await input.fill(NEW_DEMO_PASSWORD);
+    await step.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => topWindow(page)).toBe('success_frm');
+    await expect.poll(() => page.locator('[data-window="success_frm"]').textContent()).toContain('重置成功！');
+    const record = JSON.parse((await stored(page))!) as LoginRecord;
+    expect(record.userId).toBe(demo.userId);
+    expect(record.userToken).not.toBe(demo.userToken);
+    await auditScreen(page, 'success_frm');
+
+    await win(page, 'success_frm').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topWindow(page)).toBe('root1');
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await expect.poll(() => personalCentre(page).locator('.name').textContent()).toBe(demoAccount.phone);
+
+    // the service now takes only the new password
+    await expect(sandbox.login(demoAccount.phone, demoAccount.password)).rejects.toThrow(/refused/);
+    await expect(sandbox.login(demoAccount.phone, NEW_DEMO_PASSWORD)).resolves.toMatchObject({ userId: demo.userId });
     expect(errors).toEqual([]);
     await context.close();
   });
