@@ -394,7 +394,8 @@ describe('settings and about', () => {
     await settings.getByRole('button', { name: /清除缓存/ }).click();
     await tapForToast(page, page.getByRole('dialog', { name: '确定清除缓存？' }).getByRole('button', { name: '确定' }), '已清空缓存');
     await expect.poll(() => size.textContent()).toBe('0KB');
-    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    // the cached response is gone; the settings copy an offline start needs is not cache
+    expect(await page.evaluate(() => caches.keys())).toEqual(['tarvo-settings']);
     // an empty cache only says so
     await tapForToast(page, settings.getByRole('button', { name: /清除缓存/ }), '已清空缓存');
     expect(await page.getByRole('dialog', { name: '确定清除缓存？' }).count()).toBe(0);
@@ -481,9 +482,9 @@ describe('security centre', () => {
     const input = step.getByPlaceholder('请输入6-20个字符');
     const colours = () => step.locator('[data-test="strength-cell"]').evaluateAll((cells) => cells.map((c) => getComputedStyle(c).backgroundColor));
     const GREY = 'rgb(179, 179, 179)';
-    expect(await colours()).toEqual([GREY, GREY, GREY]);
     // typing goes nowhere before the window has faded in
     await expect.poll(() => input.isVisible()).toBe(true);
+    expect(await colours()).toEqual([GREY, GREY, GREY]);
     await input.pressSequentially('abcdefgh');
     await expect.poll(colours).toEqual(['rgb(255, 0, 0)', GREY, GREY]);
     await input.pressSequentially('1');

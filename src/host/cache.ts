@@ -17,13 +17,20 @@ export function registerCacheArea(area: CacheArea): void {
   areas.add(area);
 }
 
+const kept = new Set<string>();
+
+/** Declares a Cache Storage cache the app needs to start without a network: clearing leaves it. */
+export function keepCache(name: string): void {
+  kept.add(name);
+}
+
 // an installed app's own files live in the service worker's precache: clearing them would not
 // make the app lighter, only break its next start without a network
-const isAppShell = (name: string) => name.startsWith('workbox-precache');
+const isKept = (name: string) => name.startsWith('workbox-precache') || kept.has(name);
 
 async function cacheNames(): Promise<string[]> {
   if (typeof caches === 'undefined') return [];
-  return (await caches.keys()).filter((name) => !isAppShell(name));
+  return (await caches.keys()).filter((name) => !isKept(name));
 }
 
 /** Bytes the app cache holds. */

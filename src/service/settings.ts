@@ -1,3 +1,5 @@
+import { keepCache } from '../host/cache.ts';
+
 /** Runtime settings, read once at start from settings.json beside index.html. */
 export interface Settings {
   SERVERURL: string;
@@ -76,6 +78,8 @@ declare global {
 const SETTINGS_URL = './settings.json';
 /** Where the last settings.json that arrived is kept, for a start without a network. */
 const COPY_CACHE = 'tarvo-settings';
+// clearing the app cache from the settings screen must not take the offline start with it
+keepCache(COPY_CACHE);
 
 /**
  * Reads settings.json from the network, taking over the fetch index.html already started. Only
