@@ -52,7 +52,8 @@ describe('floating cart button of an article', () => {
 
 describe('channel tab', () => {
   it('opens the four themes as a frame group of the root window, the first shown, and a tab shows its theme', async () => {
-    scriptService({ [SHOWTARVOJUICEBYTYPE]: { code: '200', tarvoJuiceList: [] } });
+    const svc = scriptService({ [SHOWTARVOJUICEBYTYPE]: { code: '200', tarvoJuiceList: [] } });
+    const themesAsked = () => svc.to(SHOWTARVOJUICEBYTYPE).map((s) => s.values.tjType);
     // as the shell runs it: a page of the root window, which receives the themes
     const root = await openPage('root1', 'main2/main2_win');
     const group = () => container.findWin('root1')!.groups.find((g) => g.name === 'main2_frm_group')!;
@@ -65,9 +66,15 @@ describe('channel tab', () => {
       ['智慧关爱', 'false'],
       ['智慧教育', 'false'],
     ]);
+    // a theme loads its list when first shown, and only then
+    expect(themesAsked()).toEqual(['1']);
     await tabs[2].trigger('click');
+    await settle();
     expect(group().index).toBe(2);
     expect(root.findAll('[role="tab"]')[2].attributes('aria-selected')).toBe('true');
+    await root.findAll('[role="tab"]')[0].trigger('click');
+    await settle();
+    expect(themesAsked()).toEqual(['1', '3']);
   });
 });
 
