@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { md5Upper } from '../../core/md5.ts';
 import { expressTimeline } from './express.ts';
@@ -21,6 +22,19 @@ function query(com: string, num: string, { customer = t.ctx.config.kuaidi100Cust
 }
 
 const ask = async (q: Record<string, string>) => (await t.app.inject({ method: 'GET', url: '/kuaidi100/poll/query.do', query: q })).json();
+
+describe('Kuaidi100 account', () => {
+  const devSettings = JSON.parse(readFileSync(new URL('../../../public/settings.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+  it.each([
+    ['the sandbox', () => t.ctx.config],
+    ['the dev server’s settings', () => devSettings],
+  ])('of %s has a real account’s forms: a 32-digit upper-case hex customer id and a 12-character key', (_, settings) => {
+    const { kuaidi100Customer, kuaidi100Key } = settings();
+    expect(kuaidi100Customer).toMatch(/^[0-9A-F]{32}$/);
+    expect(kuaidi100Key).toMatch(/^[A-Za-z0-9]{12}$/);
+  });
+});
 
 describe('Kuaidi100 query', () => {
   it('answers the events of a shipped parcel, newest first', async () => {
