@@ -8,11 +8,16 @@ import { BIND_RETRY_DELAYS_MS, bindPush, COUPON_POPUP, routePush } from './push.
 import { ROOT_WIN } from './names.ts';
 import type { Page } from './usePage.ts';
 
-/** The little of a page that binding uses: its identity and its close hook. */
+/** The home page as binding sees it: a page open in the container, with its close hook. */
 function homePage() {
+  container.openWin({ name: 'home', path: 'main1/main1_win' });
   const closers: (() => void)[] = [];
-  const page = { page: {}, onClose: (fn: () => void) => closers.push(fn) } as unknown as Page;
-  return { page, close: () => closers.splice(0).forEach((fn) => fn()) };
+  const page = { page: container.findWin('home')!.page, container, onClose: (fn: () => void) => closers.push(fn) } as unknown as Page;
+  const close = () => {
+    container.closeWin('home');
+    closers.splice(0).forEach((fn) => fn());
+  };
+  return { page, close };
 }
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36';
@@ -61,7 +66,7 @@ describe('push binding', () => {
     // iOS binds without asking the push service whether it is ready
     ['iOS, push service ready', IOS, 'jp1', ['u1']],
     ['iOS, push service not ready', IOS, '', ['u1']],
-  ])('on %s the aliases bound are %j', async (_case, ua, jpushAppKey, aliases) => {
+  ])('binds on %s as the platform allows', async (_case, ua, jpushAppKey, aliases) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
     useTestSettings({ ...TEST_SETTINGS, jpushAppKey });
     loginAs();
@@ -129,6 +134,15 @@ describe('push binding', () => {
     expect(FakeEventSource.open).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(FakeEventSource.all).toHaveLength(1);
+  });
+
+  it('a home page that closed before the plug-in code arrived binds nothing', async () => {
+    loginAs();
+    const home = homePage();
+    home.close();
+    bindPush(home.page);
+    await turn();
+    expect(FakeEventSource.all).toHaveLength(0);
   });
 
   it('a pending retry is dropped when the home page closes', async () => {

@@ -38,6 +38,8 @@ onPrefsRemoved(ALL_USER, endBinding);
 export function bindPush(page: Page): void {
   const rec = getLoginRecord();
   if (!rec || rec.userId == null || String(rec.userId) === '') return;
+  // the plug-in code may arrive after the home page has closed: nothing would end that binding
+  if (!page.container.isOpen(page.page)) return;
   if (!watchedPages.has(page.page)) {
     watchedPages.add(page.page);
     page.onClose(endBinding);
