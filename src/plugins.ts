@@ -1,8 +1,5 @@
 import type { Settings } from './service/settings.ts';
-import { configurePayGateway } from './host/plugins/paySheet.ts';
-import { configureWechat } from './host/plugins/wechat.ts';
-import { configureQiniu } from './host/plugins/qiniu.ts';
-import { configureQQ } from './host/plugins/qq.ts';
+import { configurePayGateway, configureQiniu, configureQQ, configureWechat } from './host/plugins/config.ts';
 import { configurePush } from './host/plugins/pushConfig.ts';
 import { pushStreamUrl } from './service/pushStream.ts';
 

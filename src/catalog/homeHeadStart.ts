@@ -28,12 +28,17 @@ function sendNow<T extends Envelope>(endpoint: string): Pending<T> {
 
 let headStart: { banners: Pending<BannersAnswer>; products: Pending<ProductsAnswer> } | null = null;
 
+/** The home carousel's own download (it and its swipe library are kept out of the first one). */
+export const loadCarousel = () => import('./HomeCarousel.vue');
+
 /**
  * Sends the home tab's two first requests as soon as the settings are in, so they travel while the
  * shell is still being built; the home page takes them over on its first load instead of asking again.
+ * The carousel's download leaves with them.
  */
 export function startHomeRequests(): void {
   headStart = { banners: sendNow<BannersAnswer>(SHOWINDEXADVS), products: sendNow<ProductsAnswer>(SHOWSHOPPRODUCTBYCOMMENTS) };
+  void loadCarousel();
 }
 
 /** The requests sent at start, once; every later load of the home page asks afresh. */

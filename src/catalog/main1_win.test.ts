@@ -5,6 +5,7 @@ import { openPage, resetHost, scriptService, settle, toastText, loginAs } from '
 import { container } from '../host/index.ts';
 import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from '../service/endpoints.ts';
 import { FakeEventSource } from '../test/fakeEventSource.ts';
+import { loadCarousel } from './homeHeadStart.ts';
 import { stopPush } from '../host/plugins/push.ts';
 import { startHomeRequests } from './homeHeadStart.ts';
 
@@ -24,7 +25,13 @@ const standIns = ['main1/exchangeHB_win', 'main1/signin_win'].filter((path) => !
 for (const path of standIns) pageRegistry[path] = async () => defineComponent({ render: () => h('div') });
 afterAll(() => standIns.forEach((path) => delete pageRegistry[path]));
 
-const homePage = () => openPage('main1_win', 'main1/main1_win');
+/** The home page with its carousel, which arrives in a download of its own. */
+async function homePage() {
+  const root = await openPage('main1_win', 'main1/main1_win');
+  await loadCarousel();
+  await settle();
+  return root;
+}
 
 /** A pull down from the top of the page, past the trigger point, and release. */
 function pull(scroller: HTMLElement) {

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { onBackKey, onReboot } from '../lifecycle.ts';
+import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 import { DEVICE_PICTURES, photoAlbum, saveToPhotoAlbum, type AlbumPicture } from './camera.ts';
 
 /**
@@ -111,3 +112,4 @@ export const AlbumLayer = defineComponent({
     return () => (albumState.request ? h(AlbumSheet, { key: albumState.request.id }) : null);
   },
 });
+addHostLayer(LAYER_ORDER.album, AlbumLayer);

@@ -1,6 +1,7 @@
 import { defineComponent, h, reactive } from 'vue';
 import CameraSheet from './CameraSheet.vue';
 import { onReboot } from '../lifecycle.ts';
+import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 import { registerCacheArea } from '../cache.ts';
 
 /**
@@ -213,6 +214,7 @@ export const CameraLayer = defineComponent({
     return () => (pictureState.request ? h(CameraSheet, { key: pictureState.request.id }) : null);
   },
 });
+addHostLayer(LAYER_ORDER.camera, CameraLayer);
 
 // --- the remote-image cache ---
 

@@ -14,3 +14,37 @@ export function pluginConfig<T extends object>(plugin: string) {
     },
   };
 }
+
+// Kept apart from the plug-ins themselves, so that configuring them at boot loads none of them.
+
+export interface PayGatewayConfig {
+  /** Base address of the payment gateway, ending with "/". */
+  gatewayUrl: string;
+}
+export const payGatewayConfig = pluginConfig<PayGatewayConfig>('payment');
+export const configurePayGateway = payGatewayConfig.configure;
+
+export interface WechatConfig {
+  /** The app's WeChat application id; payments prepared for another app are refused. */
+  appId: string;
+  /** A browser cannot look for the WeChat app, so this tells the answer a phone would give. */
+  installed: boolean;
+}
+export const wechatConfig = pluginConfig<WechatConfig>('WeChat');
+export const configureWechat = wechatConfig.configure;
+
+export interface QiniuConfig {
+  /** The form-upload address of the image store. */
+  uploadUrl: string;
+}
+export const qiniuConfig = pluginConfig<QiniuConfig>('Qiniu');
+export const configureQiniu = qiniuConfig.configure;
+
+export interface QQConfig {
+  /** The app's QQ application id (and so its URL scheme). */
+  appId: string;
+  /** A browser cannot look for the QQ app, so this tells the answer a phone would give. */
+  installed: boolean;
+}
+export const qqConfig = pluginConfig<QQConfig>('QQ');
+export const configureQQ = qqConfig.configure;

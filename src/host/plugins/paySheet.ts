@@ -1,5 +1,6 @@
 import { getJson } from '../http.ts';
-import { pluginConfig } from './config.ts';
+import { payGatewayConfig as config } from './config.ts';
+import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 import { sheetRequests, type SheetRequest } from './sheetRequest.ts';
 
 /**
@@ -33,13 +34,7 @@ const sheet = sheetRequests<PayFields, PayAction>('PaySheetLayer', 'cancel', () 
 export const paySheetState = sheet.state;
 /** Host-level layer: mounted only while a payment waits for the user. */
 export const PaySheetLayer = sheet.Layer;
-
-export interface PayGatewayConfig {
-  /** Base address of the payment gateway, ending with "/". */
-  gatewayUrl: string;
-}
-const config = pluginConfig<PayGatewayConfig>('payment');
-export const configurePayGateway = config.configure;
+addHostLayer(LAYER_ORDER.paySheet, PaySheetLayer);
 
 /** The gateway's address of a path (`order`, `wechat/confirm`, `alipay/confirm`). */
 export const gatewayUrl = (path: string): string => config.get().gatewayUrl + path;

@@ -4,7 +4,8 @@ import { nextTick } from 'vue';
 import { CAMERA_ROLL, CameraLayer, deliverPicture, getPicture, photoAlbum, pictureAt, pictureState, storePicture } from './camera.ts';
 import { AlbumLayer, albumGroups, albumState, finishAlbum, openAlbumBrowser, toggleSelected } from './album.ts';
 import { compressImage } from './compressor.ts';
-import { configureQiniu, createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
+import { createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
+import { configureQiniu } from './config.ts';
 import { albumOptions, settle, TEST_SETTINGS } from '../../test/harness.ts';
 import { reboot } from '../index.ts';
 

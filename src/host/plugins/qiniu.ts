@@ -1,5 +1,5 @@
 import { pictureAt } from './camera.ts';
-import { pluginConfig } from './config.ts';
+import { qiniuConfig as config } from './config.ts';
 
 /**
  * The Qiniu upload plug-in: a form upload (`token`, `key`, `file`) of a local picture, reporting
@@ -13,13 +13,6 @@ export type UploadEvent =
 
 /** A picture upload that has not finished by then is reported as failed. */
 export const UPLOAD_TIMEOUT_MS = 60000;
-
-export interface QiniuConfig {
-  /** The form-upload address of the image store. */
-  uploadUrl: string;
-}
-const config = pluginConfig<QiniuConfig>('Qiniu');
-export const configureQiniu = config.configure;
 
 export interface UploadJob {
   token: string;

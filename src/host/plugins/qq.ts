@@ -1,14 +1,6 @@
-import { pluginConfig } from './config.ts';
+import { qqConfig as config } from './config.ts';
 import { askToShare } from './shareSheet.ts';
 
-export interface QQConfig {
-  /** The app's QQ application id (and so its URL scheme). */
-  appId: string;
-  /** A browser cannot look for the QQ app, so this tells the answer a phone would give. */
-  installed: boolean;
-}
-const config = pluginConfig<QQConfig>('QQ');
-export const configureQQ = config.configure;
 
 /** The QQ plug-in's installed check. */
 export function isInstalled(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { onBackKey, onReboot } from '../lifecycle.ts';
+import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 
 /**
  * The region picker plug-in: a bottom sheet over three-level district data (six-digit codes).
@@ -99,3 +100,4 @@ export const RegionPickerLayer = defineComponent({
     return () => (regionPickerState.active ? h(Sheet, { key: regionPickerState.active.id }) : null);
   },
 });
+addHostLayer(LAYER_ORDER.regionPicker, RegionPickerLayer);

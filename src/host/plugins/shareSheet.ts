@@ -1,4 +1,5 @@
 import { sheetRequests } from './sheetRequest.ts';
+import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 
 /**
  * The sandbox stand-in for the WeChat and QQ apps' share screens: a sheet that shows what would be
@@ -24,6 +25,7 @@ const sheet = sheetRequests<{ item: ShareItem }, ShareAction>('ShareSheetLayer',
 export const shareSheetState = sheet.state;
 /** Host-level layer: mounted only while a share waits for the user. */
 export const ShareSheetLayer = sheet.Layer;
+addHostLayer(LAYER_ORDER.shareSheet, ShareSheetLayer);
 
 /** Shows the sheet for one share; resolves with the user's answer. A newer request cancels an older one. */
 export const askToShare = (item: ShareItem): Promise<ShareAction> => sheet.ask({ item });

@@ -1,14 +1,6 @@
-import { pluginConfig } from './config.ts';
+import { wechatConfig as config } from './config.ts';
 import { askToShare } from './shareSheet.ts';
 
-export interface WechatConfig {
-  /** The app's WeChat application id; payments prepared for another app are refused. */
-  appId: string;
-  /** A browser cannot look for the WeChat app, so this tells the answer a phone would give. */
-  installed: boolean;
-}
-const config = pluginConfig<WechatConfig>('WeChat');
-export const configureWechat = config.configure;
 export const wechatAppId = (): string => config.get().appId;
 
 /** The WeChat plug-in's installed check. */
