@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { TEST_SETTINGS } from '../../test/harness.ts';
-import { paySheetState, PaySheetLayer } from './paySheet.ts';
-import { configurePayGateway, configureWechat } from './config.ts';
+import { configurePayGateway, paySheetState, PaySheetLayer } from './paySheet.ts';
 import { pay as wechatPay, type WechatPayFields } from './wechatPay.ts';
 import { pay as alipay } from './alipay.ts';
-import { isInstalled } from './wechat.ts';
+import { configureWechat, isInstalled } from './wechat.ts';
 
 interface GatewayCall {
   method: string;

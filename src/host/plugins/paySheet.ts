@@ -3,6 +3,9 @@ import { payGatewayConfig as config } from './config.ts';
 import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 import { sheetRequests, type SheetRequest } from './sheetRequest.ts';
 
+// boot hands the settings over through config.ts; the name stays here for callers of the plug-in
+export { configurePayGateway } from './config.ts';
+
 /**
  * The sandbox stand-in for the WeChat and Alipay apps: a sheet that shows what the prepared payment
  * would charge (as the payment gateway knows it) and lets the user pay or cancel.

@@ -4,8 +4,7 @@ import { nextTick } from 'vue';
 import { CAMERA_ROLL, CameraLayer, deliverPicture, getPicture, photoAlbum, pictureAt, pictureState, storePicture } from './camera.ts';
 import { AlbumLayer, albumGroups, albumState, finishAlbum, openAlbumBrowser, toggleSelected } from './album.ts';
 import { compressImage } from './compressor.ts';
-import { createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
-import { configureQiniu } from './config.ts';
+import { configureQiniu, createUploader, UPLOAD_TIMEOUT_MS, type UploadEvent } from './qiniu.ts';
 import { albumOptions, settle, TEST_SETTINGS } from '../../test/harness.ts';
 import { reboot } from '../index.ts';
 

@@ -1,6 +1,9 @@
 import { pictureAt } from './camera.ts';
 import { qiniuConfig as config } from './config.ts';
 
+// boot hands the settings over through config.ts; the name stays here for callers of the plug-in
+export { configureQiniu } from './config.ts';
+
 /**
  * The Qiniu upload plug-in: a form upload (`token`, `key`, `file`) of a local picture, reporting
  * progress and completion; a failed upload reports an error event instead of completing.

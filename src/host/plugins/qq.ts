@@ -1,6 +1,9 @@
 import { qqConfig as config } from './config.ts';
 import { askToShare } from './shareSheet.ts';
 
+// boot hands the settings over through config.ts; the name stays here for callers of the plug-in
+export { configureQQ } from './config.ts';
+
 
 /** The QQ plug-in's installed check. */
 export function isInstalled(): Promise<boolean> {

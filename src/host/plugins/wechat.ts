@@ -1,6 +1,9 @@
 import { wechatConfig as config } from './config.ts';
 import { askToShare } from './shareSheet.ts';
 
+// boot hands the settings over through config.ts; the name stays here for callers of the plug-in
+export { configureWechat } from './config.ts';
+
 export const wechatAppId = (): string => config.get().appId;
 
 /** The WeChat plug-in's installed check. */
