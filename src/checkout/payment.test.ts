@@ -227,14 +227,20 @@ describe('payment result', () => {
     });
   });
 
-  it('without TypesOf only records the footprint', async () => {
+  it.each(['main3', 'main4'])('without TypesOf (from %s) records the footprint and opens xianQing_win of that tree', async (folder) => {
     const svc = service();
-    const { frm } = await result('main3', {});
+    const { frm } = await result(folder, {});
+    const exec = vi.spyOn(container, 'execScript');
     const open = vi.spyOn(container, 'openWin');
     await frm().find('.card').trigger('click');
     await settle();
-    expect(svc.to(ADDMYFOOT)).toHaveLength(1);
-    expect(open).not.toHaveBeenCalled();
+    expect(svc.to(ADDMYFOOT)[0].values).toMatchObject({ footType: '1', footTypeId: 'p9' });
+    expect(exec).not.toHaveBeenCalled();
+    expect(open.mock.calls[0][0]).toMatchObject({
+      name: 'xianQing_win',
+      path: `${folder}/xianQing_win`,
+      params: { spbId: 'p9', winName: 'finishedPay_win', status: 0 },
+    });
   });
 
   it.each([

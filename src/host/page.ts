@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey } from 'vue';
 import type { Container, FrameOptions, GroupOptions, Listener, Operation, PageInstance, PageParams, WindowOptions } from './container/core.ts';
 import { resolvePath } from './container/paths.ts';
 
@@ -111,6 +111,17 @@ export function useHostPage() {
     fnAddFooterLoadingEvent(fn: () => void) {
       ctx.onReachBottom.add(fn);
       own(() => ctx.onReachBottom.delete(fn));
+    },
+    /** Runs `fn` each time the page comes back on view: its group shows its frame again, or a window above it closed. */
+    onShownAgain(fn: () => void) {
+      own(
+        watch(
+          () => container.isShown(page),
+          (shown, was) => {
+            if (shown && !was) fn();
+          },
+        ),
+      );
     },
     /** Registers a cleanup that runs when the page closes. */
     onClose(fn: () => void) {

@@ -65,18 +65,32 @@ describe('order lists', () => {
     expect(svc.sent[0].values).toMatchObject({ page: '1', limit: '10' });
   });
 
-  it('a tab tap highlights it and loads its frame on first show only', async () => {
+  it('a tab tap highlights it; a tab shown again, or seen again after a window above closed, reloads', async () => {
     const svc = service();
     const root = await openLists(0);
-    await button(root.find('[role="tablist"]'), '待发货')!.trigger('click');
+    const tab = (title: string) => button(root.find('[role="tablist"]'), title)!.trigger('click');
+    await tab('待发货');
     await settle();
     expect(selectedTab(root)).toBe('待发货');
     expect(container.findWin('my_order_win')!.groups[0].index).toBe(2);
-    await button(root.find('[role="tablist"]'), '全部')!.trigger('click');
-    await button(root.find('[role="tablist"]'), '待发货')!.trigger('click');
-    await settle();
     expect(svc.to(SHOWDELIVERYORDERS)).toHaveLength(1);
     expect(svc.to(SHOWALLORDERS)).toHaveLength(1);
+
+    await tab('全部');
+    await settle();
+    expect(svc.to(SHOWALLORDERS)).toHaveLength(2);
+    await tab('待发货');
+    await settle();
+    expect(svc.to(SHOWDELIVERYORDERS)).toHaveLength(2);
+
+    // only the tab on view asks again when the detail above it closes
+    await frame(root, 3).find('.line').trigger('click');
+    await settle();
+    container.closeWin('orderDetail_win');
+    await settle();
+    expect(svc.to(SHOWDELIVERYORDERS)).toHaveLength(3);
+    expect(svc.to(SHOWALLORDERS)).toHaveLength(2);
+    expect(svc.to(SHOWDELIVERYORDERS).map((s) => s.values.limit)).toEqual(['10', '10', '10']);
   });
 
   it('swiping to another frame highlights its tab', async () => {
@@ -241,7 +255,8 @@ describe('order lists', () => {
     expect(root.find('[data-page="main4/confirmReceive_frm"]').exists()).toBe(false);
     expect(frame(root, 4).findAll('.order')).toHaveLength(0);
     expect(frame(root, 5).findAll('.order')).toHaveLength(1);
-    expect(svc.to(SHOWRECEIVEDORDERS).map((s) => s.values.limit)).toEqual(['10', '20', '20']);
+    // first show, load-more, shown again, the confirmed receipt
+    expect(svc.to(SHOWRECEIVEDORDERS).map((s) => s.values.limit)).toEqual(['10', '20', '20', '20']);
     expect(svc.to(SHOWEVALUATEDORDERS).map((s) => s.values.limit)).toEqual(['10', '10']);
     // the all tab does not listen
     expect(svc.to(SHOWALLORDERS)).toHaveLength(0);

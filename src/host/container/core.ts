@@ -477,6 +477,15 @@ export function createContainer(env: ContainerEnv) {
     );
   }
 
+  /** On view: its window is the top one and, in a frame group, its frame is the group's current one. */
+  function isShown(page: PageInstance): boolean {
+    const top = state.windows[state.windows.length - 1];
+    if (!top || top.name !== page.winName) return false;
+    if (page.kind !== 'group') return true;
+    const g = top.groups.find((x) => x.pages.some((p) => p?.id === page.id));
+    return !!g && !g.hidden && g.pages[g.index]?.id === page.id;
+  }
+
   return {
     state,
     openWin,
@@ -506,5 +515,6 @@ export function createContainer(env: ContainerEnv) {
     reset,
     exit,
     isOpen,
+    isShown,
   };
 }
