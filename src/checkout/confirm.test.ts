@@ -100,6 +100,28 @@ describe('order confirmation', () => {
     expect(svc.to(SUBPENDINGORDER)).toHaveLength(0);
   });
 
+  it('a refused first load says why and offers only the way back; a refused reload keeps the order', async () => {
+    let refuse = true;
+    scriptService({
+      [FINDORDERSKUBYSKUID]: () => (refuse ? { code: '400', msg: '香槟金 人脸识别版库存不足' } : { code: '200', ...summary() }),
+    });
+    const root = await confirmation();
+    expect(frm(root).find('[role="alert"]').text()).toBe('香槟金 人脸识别版库存不足返回');
+    expect(frm(root).text()).not.toContain('添加配送地址');
+    expect(frm(root).find('.submit').exists()).toBe(false);
+    await button(root, 'main1/ti_dan_frm', '返回').trigger('click');
+    expect(container.findWin('ti_da_win')).toBeUndefined();
+
+    refuse = false;
+    const again = await confirmation();
+    refuse = true;
+    container.execScript('ti_da_win', 'ti_da_frm', 'fun');
+    await settle();
+    expect(toastText()).toBe('香槟金 人脸识别版库存不足');
+    expect(frm(again).find('[role="alert"]').exists()).toBe(false);
+    expect(frm(again).text()).toContain('收货人：李明');
+  });
+
   it('leaves the coupon row inert without usable coupons', async () => {
     service(summary({ count: 0 }));
     const root = await confirmation();
@@ -328,11 +350,13 @@ describe('coupon choice', () => {
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ crId: 'c2', upOrderMoney: '579.00' });
   });
 
-  it('drops the coupon when its card is tapped off again', async () => {
+  it('shows the chosen coupon and what it saves; drops it when its card is tapped off again', async () => {
     const svc = service();
     const root = await confirmation();
     await chooseCoupons(root, ['c1']);
+    expect(frm(root).find('.row').text()).toBe('优惠券已选1张 -¥50');
     await chooseCoupons(root, ['c1']);
+    expect(frm(root).find('.row').text()).toBe('优惠券您有可用优惠券2张');
     expect(sentValues(svc, FINDORDERSKUBYSKUID).at(-1)).not.toHaveProperty('crCouponMoney');
     await submit(root);
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ crId: '', upOrderMoney: '599.00' });
@@ -412,14 +436,5 @@ describe('address of the order', () => {
     expect(open.mock.calls[0][0]).toMatchObject({ name: 'harvest_win', path: 'main1/harvest_win' });
     // host defaults: shown at once, swipe-back left on
     expect(container.findWin('harvest_win')).toMatchObject({ visible: true, slidBackEnabled: true });
-  });
-
-  it('leaves a failed first load without an address to submit', async () => {
-    const svc = scriptService({ [FINDORDERSKUBYSKUID]: { code: '500', msg: '商品已下架' } });
-    const root = await confirmation();
-    expect(toastText()).toBe('商品已下架');
-    await submit(root);
-    expect(toastText()).toBe('请添加收获地址');
-    expect(svc.to(SUBPENDINGORDER)).toHaveLength(0);
   });
 });
