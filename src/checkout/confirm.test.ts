@@ -402,17 +402,30 @@ describe('address of the order', () => {
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ addressId: 'a3', crId: 'c2' });
   });
 
-  it('takes the default again on fun(), keeping the chosen coupon priced in', async () => {
+  it.each([
+    ['keeps the address picked before', true, '收货人：王芳', 'a3'],
+    ['takes the default when none was picked', false, '收货人：李明', 'a1'],
+  ])('fun() (the address book left without a choice) %s, keeping the chosen coupon priced in', async (_what, pickFirst, shown, submitted) => {
     const svc = service();
     const root = await confirmation();
     await chooseCoupons(root, ['c1']);
-    container.execScript('ti_da_win', 'ti_da_frm', 'temporary', OFFICE);
+    if (pickFirst) container.execScript('ti_da_win', 'ti_da_frm', 'temporary', OFFICE);
     container.execScript('ti_da_win', 'ti_da_frm', 'fun');
     await settle();
     expect(sentValues(svc, FINDORDERSKUBYSKUID).at(-1)).toMatchObject({ crCouponMoney: '50' });
-    expect(frm(root).find('.address').text()).toContain('收货人：李明');
+    expect(frm(root).find('.address').text()).toContain(shown);
     await submit(root);
-    expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ addressId: 'a1', crId: 'c1', upOrderMoney: '549.00' });
+    expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ addressId: submitted, crId: 'c1', upOrderMoney: '549.00' });
+  });
+
+  it('fun() takes the address first added in the book when the order had none', async () => {
+    const svc = service(summary({ address: null }));
+    const root = await confirmation();
+    expect(frm(root).text()).toContain('添加配送地址');
+    svc.answers[FINDORDERSKUBYSKUID] = { code: '200', ...summary() };
+    container.execScript('ti_da_win', 'ti_da_frm', 'fun');
+    await settle();
+    expect(frm(root).find('.address').text()).toContain('收货人：李明');
   });
 
   it('starts afresh on addresId: the coupon is gone and the new default comes with the summary', async () => {
