@@ -114,6 +114,9 @@ describe('cart tab', () => {
     ['0', '1'],
     ['', '1'],
     ['7', '7'],
+    // the field takes three digits: typing stops at 999
+    ['100000', '100'],
+    ['9999', '999'],
   ])('a typed %j leaves the field as %s and sends it', async (typed, sent) => {
     const svc = service([cartLine(1, { scNum: 2 })]);
     const root = await cartTab();
@@ -134,16 +137,39 @@ describe('cart tab', () => {
     expect(entries(root)[0].find('[aria-label="减少"]').attributes('disabled')).toBeDefined();
   });
 
-  it('still sends the value when it did not change, and toasts a refused save while keeping it', async () => {
-    const svc = service([cartLine(1, { scNum: 2 })]);
+  it('still sends the value when it did not change; a refused save toasts and shows the quantity the service holds', async () => {
+    const svc = service([cartLine(1, { scNum: 2, skuPrice: 10 }), cartLine(2, { scNum: 4, skuPrice: 1 })]);
     svc.answers[UPDATESHOPCAT] = { code: '500', msg: '库存不足' };
     const root = await cartTab();
+    await tick(entries(root)[0]);
+    await tick(entries(root)[1]);
     await typeQty(entries(root)[0], '2');
     expect(svc.to(UPDATESHOPCAT)).toHaveLength(1);
-    await entries(root)[0].find('[aria-label="增加"]').trigger('click');
-    await settle();
-    expect(toastText()).toBe('库存不足');
-    expect((entries(root)[0].find('input').element as HTMLInputElement).value).toBe('3');
+    for (const step of [() => entries(root)[0].find('[aria-label="增加"]').trigger('click'), () => typeQty(entries(root)[0], '80')]) {
+      await step();
+      await settle();
+      expect(toastText()).toBe('库存不足');
+      expect((entries(root)[0].find('input').element as HTMLInputElement).value).toBe('2');
+      // the ticks stay; count and total are back to what the service holds
+      expect(footer(root)).toContain('¥24.00');
+      expect(footer(root)).toContain('结算 (6)');
+    }
+  });
+
+  it('a visitor\'s cart sends nothing and shows the empty cart', async () => {
+    resetHost();
+    const svc = service([cartLine(1)]);
+    const root = await cartTab();
+    expect(svc.to(SELECTSHOPCARTT)).toHaveLength(0);
+    expect(frame(root, 'main3/main3_frm').text()).toContain('购物车空空如也~');
+    expect(toastText()).toBeNull();
+  });
+
+  it('"+" stops at 999', async () => {
+    const svc = service([cartLine(1, { scNum: 999 })]);
+    const root = await cartTab();
+    expect(entries(root)[0].find('[aria-label="增加"]').attributes('disabled')).toBeDefined();
+    expect(svc.to(UPDATESHOPCAT)).toHaveLength(0);
   });
 
   it('shows the placeholder without select-all for an empty cart, where "结算" asks for goods', async () => {

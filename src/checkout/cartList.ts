@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import { serviceCall } from '../service/call.ts';
 import { SELECTSHOPCARTT } from '../service/endpoints.ts';
+import { isLoggedIn } from '../service/loginRecord.ts';
 import { newTally, setAll, setQty, toggleLine, typedQuantity, type Tally } from './cartTally.ts';
 import { toCents } from './cents.ts';
 import type { CartLine } from './types.ts';
@@ -26,9 +27,31 @@ export function useCartList() {
     loaded.value = true;
   }
 
-  /** Every load discards the selection: nothing ticked, count 0, total 0.00. */
+  /** Every load discards the selection: nothing ticked, count 0, total 0.00. A visitor has no cart to ask for. */
   function load() {
+    if (!isLoggedIn()) {
+      show([]);
+      return;
+    }
     serviceCall<{ kitLists?: CartLine[] }>(SELECTSHOPCARTT, { page: 1, limit: 10 }, (ret) => show(Array.isArray(ret.kitLists) ? ret.kitLists : []));
+  }
+
+  /**
+   * Shows line i's quantity as the service holds it, after the service refused a change; ticks
+   * and the other lines stay as they are.
+   */
+  function reloadLine(i: number) {
+    const scId = lines.value[i]?.scId;
+    serviceCall<{ kitLists?: CartLine[] }>(
+      SELECTSHOPCARTT,
+      { page: 1, limit: 10 },
+      (ret) => {
+        const held = (Array.isArray(ret.kitLists) ? ret.kitLists : []).find((l) => String(l.scId) === String(scId));
+        const at = lines.value.findIndex((l) => String(l.scId) === String(scId));
+        if (held && at >= 0) showQty(at, quantityOf(held));
+      },
+      { overlay: false, otherwise: () => undefined },
+    );
   }
 
   function showQty(i: number, qty: number) {
@@ -58,6 +81,7 @@ export function useCartList() {
     fields,
     loaded,
     load,
+    reloadLine,
     show,
     showQty,
     leaveField,

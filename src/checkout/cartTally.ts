@@ -75,10 +75,15 @@ export function withinCap(t: Tally, i: number, qty: number): boolean {
   return shownSum(t) - (t.lines[i]?.qty ?? 0) + qty <= EDITOR_CAP;
 }
 
-/** A typed quantity when the field loses focus: anything not above 1 becomes 1; fractions are cut to whole pieces. */
+/** The most pieces of one line the service takes; the quantity fields stop there. */
+export const MAX_QUANTITY = 999;
+/** Digits a quantity field takes. */
+export const QUANTITY_DIGITS = String(MAX_QUANTITY).length;
+
+/** A typed quantity when the field loses focus: anything not above 1 becomes 1; fractions are cut to whole pieces; at most 999. */
 export function typedQuantity(text: unknown): number {
   const raw = String(text ?? '').trim();
   const n = raw === '' ? NaN : Number(raw);
   if (!Number.isFinite(n) || n <= 1) return 1;
-  return Math.floor(n);
+  return Math.min(Math.floor(n), MAX_QUANTITY);
 }
