@@ -3,6 +3,8 @@
 /** What the new-address form's region label reads until a region is chosen. */
 export const REGION_UNSET = '请选择';
 export const DETAIL_MAX = 50;
+/** Longest receiver's name the service keeps. */
+export const NAME_MAX = 20;
 
 const MOBILE = /^(13\d|14[579]|15[0-35-9]|166|17[01356-8]|18\d|19[89])\d{8}$/;
 

@@ -11,6 +11,7 @@ import {
   plus,
   refuseNoChip,
   sheetHeight,
+  SOLD_OUT,
   TOO_FEW,
   tooMany,
   typeQuantity,
@@ -31,11 +32,16 @@ describe('purchase sheet: opening', () => {
     expect(s).toMatchObject({ loaded: true, chosenId: 'red', highlighted: 0, picture: 'red.png', priceLabel: '¥ 1299.00', stockLine: '库存:5件', stock: 5, quantity: '1' });
   });
 
-  it('shows an out-of-stock first SKU as it is; plus and "确定" then refuse with its stock 0', () => {
-    const s = sheetOf(sku('red', 0));
-    expect(s).toMatchObject({ stockLine: '库存:0件', quantity: '1', priceLabel: '¥ 12.50' });
-    expect(plus(s)).toBe('亲，只有0件啦');
-    expect(confirmRefusal(s)).toBe('亲，只有0件啦');
+  it('opens on the first SKU in stock when the first is out of stock', () => {
+    const s = sheetOf(sku('red', 0), sku('blue', 0), sku('green', 4, 99));
+    expect(s).toMatchObject({ soldOut: false, chosenId: 'green', highlighted: 2, picture: 'green.png', priceLabel: '¥ 99.00', stockLine: '库存:4件', quantity: '1' });
+    expect(confirmRefusal(s)).toBeNull();
+  });
+
+  it('with no SKU in stock says sold out, chooses nothing and refuses "确定"', () => {
+    const s = sheetOf(sku('red', 0), sku('blue', 0));
+    expect(s).toMatchObject({ loaded: true, soldOut: true, chosenId: null, highlighted: null, picture: 'red.png', priceLabel: '', stockLine: SOLD_OUT });
+    expect(confirmRefusal(s)).toBe(SOLD_OUT);
   });
 
   it.each([[[]], [null], [undefined]])('stays unloaded without SKUs (%j)', (list) => {
@@ -81,6 +87,7 @@ describe('purchase sheet: quantity', () => {
     ['minus above 1', '3', 5, minus, null, '2'],
     ['plus below the stock', '4', 5, plus, null, '5'],
     ['plus at the stock', '5', 5, plus, '亲，只有5件啦', '5'],
+    ['plus at the most one line takes', '999', 5000, plus, '最多购买999件', '999'],
   ])('%s', (_label, start, stock, step, said, after) => {
     const s = sheetOf(sku('red', stock));
     s.quantity = start;
@@ -96,6 +103,7 @@ describe('purchase sheet: quantity', () => {
     ['2.5', '2'],
     ['-3', '3'],
     ['x', '1'],
+    ['100000', '100'],
   ])('typing %j and leaving the field gives %j', (typed, settled) => {
     const s = sheetOf(sku('red', 9));
     typeQuantity(s, typed);

@@ -1,4 +1,5 @@
 import { toMoney } from '../service/format.ts';
+import { MAX_QUANTITY, QUANTITY_DIGITS } from '../checkout/cartTally.ts';
 import type { SkuRecord } from './types.ts';
 
 /** What a purchase sheet shows and what its "确定" uses. */
@@ -17,10 +18,12 @@ export interface SheetState {
   stock: number;
   /** The quantity field's text: digits only, possibly empty while the user types. */
   quantity: string;
+  /** No option is in stock: nothing is chosen and "确定" cannot be pressed. */
+  soldOut: boolean;
 }
 
 export function emptySheet(): SheetState {
-  return { skus: [], loaded: false, chosenId: null, highlighted: null, picture: '', priceLabel: '', stockLine: '', stock: 0, quantity: '1' };
+  return { skus: [], loaded: false, chosenId: null, highlighted: null, picture: '', priceLabel: '', stockLine: '', stock: 0, quantity: '1', soldOut: false };
 }
 
 export const priceLabelOf = (price: unknown) => `¥ ${toMoney(price as number)}`;
@@ -29,25 +32,38 @@ const stockOf = (sku: SkuRecord) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 export const quantityOf = (s: SheetState) => (s.quantity === '' ? 0 : Number(s.quantity));
+const tooManyAtOnce = `最多购买${MAX_QUANTITY}件`;
 
 export const TOO_FEW = '最少选取1件';
 export const tooMany = (stock: number) => `亲，只有${stock}件啦`;
 export const NO_CHIP = '请选择商品属性！';
 export const NO_CHIP_ALERT = '请选择';
 
-/** The first SKU is shown as it is, even out of stock; its stock line has an ASCII colon. */
+export const SOLD_OUT = '已售罄';
+
+/**
+ * The sheet opens on the first SKU in stock (an out-of-stock one would offer a price that cannot
+ * be bought); its stock line has an ASCII colon. With none in stock the sheet says it is sold out
+ * and chooses nothing.
+ */
 export function loadSkus(s: SheetState, kitList: SkuRecord[] | null | undefined): void {
   const skus = Array.isArray(kitList) ? kitList : [];
   s.skus = skus;
-  const first = skus[0];
-  if (!first) return;
+  if (!skus[0]) return;
   s.loaded = true;
+  const at = skus.findIndex((k) => stockOf(k) > 0);
+  s.soldOut = at < 0;
+  if (s.soldOut) {
+    Object.assign(s, { picture: skus[0].skuImg ?? '', priceLabel: '', stock: 0, stockLine: SOLD_OUT, chosenId: null, highlighted: null, quantity: '0' });
+    return;
+  }
+  const first = skus[at];
   s.picture = first.skuImg ?? '';
   s.priceLabel = priceLabelOf(first.skuPrice);
   s.stock = stockOf(first);
-  s.stockLine = `库存:${Number(first.skuNum ?? 0)}件`;
+  s.stockLine = `库存:${s.stock}件`;
   s.chosenId = first.skuId;
-  s.highlighted = 0;
+  s.highlighted = at;
   s.quantity = '1';
 }
 
@@ -92,6 +108,7 @@ export function minus(s: SheetState): string | null {
 
 export function plus(s: SheetState): string | null {
   const n = quantityOf(s);
+  if (n >= MAX_QUANTITY) return tooManyAtOnce;
   if (n < s.stock) {
     s.quantity = String(n + 1);
     return null;
@@ -101,7 +118,7 @@ export function plus(s: SheetState): string | null {
 
 /** Typing keeps whole numbers only: a fraction is cut at its point, signs and letters are dropped. */
 export function typeQuantity(s: SheetState, text: string): void {
-  s.quantity = text.replace(/[.,。].*$/, '').replace(/\D+/g, '');
+  s.quantity = text.replace(/[.,。].*$/, '').replace(/\D+/g, '').slice(0, QUANTITY_DIGITS);
 }
 
 /** Leaving the field: empty or 0 becomes 1. */
@@ -112,6 +129,7 @@ export function leaveQuantity(s: SheetState): void {
 
 /** The checks of "确定" in their order; the toast, or null when the sheet may go on. */
 export function confirmRefusal(s: SheetState): string | null {
+  if (s.soldOut) return SOLD_OUT;
   const n = quantityOf(s);
   if (n < 1) return TOO_FEW;
   if (n > s.stock) return tooMany(s.stock);

@@ -6,6 +6,8 @@ export const SEARCH_RESULT_FRAMES = ['searchDetail_frm_1', 'searchDetail_frm_2']
 export const SEARCH_GROUP = 'searchDetail_frm_group';
 export const SHAIXUAN_WIN = 'shaixuan_win';
 export const SEARCH_TAB_HEIGHT = 44;
+/** Longest search text the service takes. */
+export const SEARCH_MAX = 50;
 
 /** "0人评价" also for a product the service sends no count for. */
 export const reviewCountText = (n: ProductRecord['commentNum']) => `${n === null || n === undefined ? 0 : n}人评价`;

@@ -23,6 +23,9 @@ export interface InvoiceChoice {
   company: string;
 }
 
+/** Longest invoice text (company name and tax number) the service takes. */
+export const INVOICE_MAX = 100;
+
 export function invoiceValues(inv: InvoiceChoice): { upOrderInvoice: 0 | 1 | 2; upOrderInformation: string } {
   if (!inv.on) return { upOrderInvoice: 0, upOrderInformation: '' };
   if (inv.type === '个人') return { upOrderInvoice: 1, upOrderInformation: '个人' };
