@@ -216,13 +216,39 @@ describe('review', () => {
     expect(sentReview(svc).evaluation.evaluation.map((r) => r.seImg)).toEqual(['', '']);
   });
 
-  it('a refused review toasts msg and keeps "已发布"', async () => {
-    service({ [ADDSHOPEVALUATION]: { code: '500', msg: '该订单已评价' } });
+  it('a refused or unanswered review brings "发布" back with everything kept; publishing again uploads no photo twice', async () => {
+    let answer: Answer = { code: '500', msg: '评价内容最多500个字' };
+    const svc = service({ [ADDSHOPEVALUATION]: () => answer });
     const root = await openReview();
+    await cameraPhoto(root, 0, 'shot.png');
+    const box = root.find('[data-page="main4/pinJia_frm"] textarea');
+    await box.setValue('声音很好');
+    for (const [refusal, said] of [
+      [{ code: '500', msg: '评价内容最多500个字' }, '评价内容最多500个字'],
+      ['fail', '网络连接超时'],
+    ] as const) {
+      answer = refusal;
+      await publish(root);
+      expect(toastText()).toBe(said);
+      expect(publishButton(root).text()).toBe('发布');
+      expect(container.findWin('thanksforcommont_win')).toBeUndefined();
+      expect((box.element as HTMLTextAreaElement).value).toBe('声音很好');
+    }
+    answer = { code: '200' };
     await publish(root);
-    expect(toastText()).toBe('该订单已评价');
-    expect(publishButton(root).text()).toBe('已发布');
-    expect(container.findWin('thanksforcommont_win')).toBeUndefined();
+    expect(FakeStore.uploads.map((u) => u.file)).toEqual(['shot.png']);
+    const sent = svc.to(ADDSHOPEVALUATION).map((s) => JSON.parse(s.values.evaluation).evaluation[0]);
+    expect(sent.map((r: { seImg: string; seContent: string }) => [r.seImg, r.seContent])).toEqual(Array(3).fill([FakeStore.uploads[0].key, '声音很好']));
+    expect(container.findWin('thanksforcommont_win')).toBeDefined();
+  });
+
+  it('each text box stops at 500 characters and counts what it holds', async () => {
+    service();
+    const root = await openReview();
+    const block = root.findAll('[data-page="main4/pinJia_frm"] [data-test="product-block"]')[0];
+    expect(block.find('textarea').attributes('maxlength')).toBe('500');
+    await block.find('textarea').setValue('好'.repeat(12));
+    expect(block.find('.tv-count').text()).toBe('12/500');
   });
 
   it('a refused order load toasts msg and draws no blocks', async () => {
