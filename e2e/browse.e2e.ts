@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
 import { SEED_IDS } from '../sandbox/modules/catalog/catalogue.ts';
@@ -116,12 +116,17 @@ describe('browsing and login', () => {
     expect(await detail.locator('[data-page="main1/xianQing_win"]').evaluate((el) => el.scrollTop)).toBe(0);
     await followSimilar('xianQing_win', 'recommend_win');
     expect((await windowsAboveRoot()).sort()).toEqual(['recommend_win', 'searchDetail_win', 'searchProduct_win', 'xianQing_win']);
-    // the draw may land on the product whose detail carries a deliberately missing supplier picture
-    expect(errors.filter((e) => !e.endsWith('/img/info-1013-legacy.jpg'))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a detail text carrying a script and an onerror handler keeps its formatting and runs nothing', async () => {
+    // this test's own fixture: the supplier picture names a key the image store lacks, so its
+    // onerror handler would fire if the app kept it
+    const swap = (from: string, to: string) =>
+      sandbox.ctx.db.prepare('UPDATE products SET spInformation = replace(spInformation, ?, ?) WHERE spId = ?').run(from, to, SEED_IDS.unsafeRichText);
+    swap('/img/info-1013-1.svg" onerror', '/img/info-1013-legacy.jpg" onerror');
+    onTestFinished(() => void swap('/img/info-1013-legacy.jpg" onerror', '/img/info-1013-1.svg" onerror'));
     const { page, context, errors } = await openApp(browser, sandbox);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {

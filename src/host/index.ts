@@ -18,11 +18,20 @@ export const container = createContainer({
   onPageEnded: (page, byBackKey) => {
     if (byBackKey) pageAbandoned(page);
   },
-  onExit: () => {
-    // a page cannot always close its own tab; the exited screen stays blank
-    window.close();
-  },
+  onExit: () => leaveApp(),
 });
+
+/** Whether the browser's history held a page before the app's own when the app started. */
+let pageBefore = false;
+
+/**
+ * A page cannot close its browser tab: exiting goes back past the app's own two history entries
+ * (its page and the entry armed for the back key) to the page before it. With no page before,
+ * the host shows its closed screen, from which the app can be started again.
+ */
+function leaveApp(target: Window = window): void {
+  if (pageBefore) target.history.go(-2);
+}
 
 /** Restarts the app from the start page; only persistent storage survives. */
 export function reboot(): void {
@@ -48,7 +57,11 @@ export function pressBack(): void {
 /** The device back key of a browser: its back navigation and Escape. */
 export function wireBackKey(target: Window = window): () => void {
   const arm = () => target.history.pushState({ tarvoBack: true }, '');
-  arm();
+  // a reload starts on the entry armed before; otherwise the app's own entry is the newest one
+  // when it starts, so every older entry is a page before it
+  const rearmed = (target.history.state as { tarvoBack?: boolean } | null)?.tarvoBack === true;
+  pageBefore = target.history.length > (rearmed ? 2 : 1);
+  if (!rearmed) arm();
   const onPop = () => {
     if (container.state.exited) return;
     arm();

@@ -244,7 +244,7 @@ export const PRODUCTS: SeedProduct[] = [
     // handed over with the supplier's page markup; the app must not run any of it
     extra:
       '<h3>厂商参数图</h3><script>window.__xss = "script"</script>' +
-      '<p><img src="/img/info-1013-legacy.jpg" onerror="window.__xss = \'onerror\'" alt="厂商参数图"></p>' +
+      '<p><img src="/img/info-1013-1.svg" onerror="window.__xss = \'onerror\'" alt="厂商参数图"></p>' +
       '<p>更多参数以厂商官网为准。</p>',
   },
   {

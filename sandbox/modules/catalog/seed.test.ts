@@ -43,7 +43,6 @@ describe('demo catalogue', () => {
     for (const { html } of all<{ html: string }>('SELECT spInformation AS html FROM products UNION ALL SELECT tjArticle FROM articles')) {
       for (const [, key] of html.matchAll(/<img[^>]*\ssrc="\/img\/([^"]+)"/g)) add(key);
     }
-    keys.delete('info-1013-legacy.jpg'); // the broken supplier picture that fires the onerror handler
     const missing = [...keys].filter((k) => !one('SELECT 1 FROM image_store WHERE key = ? AND mime = ?', k, 'image/svg+xml'));
     expect(keys.size).toBeGreaterThan(100);
     expect(missing).toEqual([]);

@@ -455,6 +455,7 @@ export function createContainer(env: ContainerEnv) {
   /** Restart from the start page: every window, frame and page state is dropped. */
   function reboot(startPath = 'index') {
     clearAll();
+    state.exited = false;
     state.boot++;
     openWin({ name: nameOf(startPath), path: startPath });
   }
