@@ -210,9 +210,26 @@ describe('a second tap on "提交订单"', () => {
     expect(svc.to(SUBPENDINGORDER)).toHaveLength(1);
     vi.advanceTimersByTime(OPEN_DELAY_MS);
     expect(container.findWin('tarvoPay_win')?.visible).toBe(true);
-    // back from the payment window, a tap is a new submission
-    await submit(root);
-    expect(svc.to(SUBPENDINGORDER)).toHaveLength(2);
+  });
+
+  it('back from the payment chooser pays the order already made; a changed order is a new one', async () => {
+    const svc = service();
+    const root = await confirmation();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const submitShown = async () => {
+      await submit(root);
+      vi.advanceTimersByTime(OPEN_DELAY_MS);
+    };
+    await submitShown();
+    container.closeWin('tarvoPay_win');
+    await submitShown();
+    expect(svc.to(SUBPENDINGORDER)).toHaveLength(1);
+    expect(container.findWin('tarvoPay_win')?.page.params).toEqual({ upOrderMoney: '599.00', upOrderId: 'O1001', TypesOf: 1 });
+
+    container.closeWin('tarvoPay_win');
+    container.execScript('ti_da_win', 'ti_da_frm', 'temporary', { name: '王芳', phone: '186****5566', addressN: '深圳', addressId: 'a3' });
+    await submitShown();
+    expect(sentValues(svc, SUBPENDINGORDER).map((v) => v.addressId)).toEqual(['a1', 'a3']);
   });
 
   it.each([
