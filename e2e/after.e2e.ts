@@ -1,8 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
-import type { LoginRecord } from '../sandbox/test/client.ts';
+import { paidOrder, png } from './shop.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -23,75 +22,10 @@ const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`
 const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
 
-/** A small solid-colour PNG, so the pictures the test feeds in differ from each other. */
-function png(r: number, g: number, b: number, size = 16): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_v, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of buf) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A paid order of the demo user for one SKU, made through the shop and payment endpoints as the app makes it. */
-async function paidOrder(as: LoginRecord): Promise<string> {
-  const { kitList: skus } = await sandbox.post('apiShopSku/findProductSku', { spId: PRODUCT });
-  const sku = (skus as { skuId: string; skuNum: number }[]).find((s) => s.skuNum > 0)!;
-  const summary = await sandbox.post('apiShopSku/findorderSkuBySkuId', { sku: { sku: [{ skuId: sku.skuId, num: 1 }] } }, { as });
-  expect(summary.code).toBe('200');
-  const submitted = await sandbox.post(
-    'apiOrderController/subPendingOrder',
-    {
-      addressId: summary.address.addressId,
-      shopSkus: { shopSkus: [{ skuId: sku.skuId, skuNum: 1 }] },
-      upOrderMoney: summary.totalPrice,
-      upOrderPostage: '0.00',
-      upOrderInvoice: 0,
-      oneMoney: 0,
-      crId: '',
-    },
-    { as },
-  );
-  expect(submitted.code).toBe('200');
-  const prepared = await sandbox.post('apiShopPay/toPay', { price: summary.totalPrice, upOrderId: submitted.upOrderId, type: 1 }, { as });
-  expect(prepared.info).toBe('success');
-  const paid = await fetch(`${sandbox.base}pay/wechat/confirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prepayid: prepared.prepayid, action: 'pay' }),
-  });
-  expect(await paid.json()).toEqual({ errCode: 0, errStr: '' });
-  return submitted.upOrderId as string;
-}
-
 describe('after the purchase', () => {
   it('follows a paid order from the personal centre through shipping, tracking, receipt and a review with photos', async () => {
     const record = await sandbox.login();
-    const upOrderId = await paidOrder(record);
+    const upOrderId = await paidOrder(sandbox, record, PRODUCT);
     const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
 
     // the personal centre shows the user

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
+import { openProduct } from './shop.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -43,19 +44,6 @@ async function skusOf(spId: string): Promise<{ name: string; skus: Sku[] }> {
 /** The login record the app stored, to check the service's side as that user without logging in again. */
 async function storedRecord(page: Page): Promise<LoginRecord> {
   return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}allUser`))!) as LoginRecord;
-}
-
-/** From the home tab: search by a keyword of the product's name and open its detail from the results. */
-async function openProduct(page: Page, keyword: string, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: '搜索' }).click();
-  await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
-  const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
-  await box.click();
-  await box.pressSequentially(keyword);
-  await frame(page, 'main1/searchDetail_frm_1').locator('.card', { hasText: name }).first().click();
-  const detail = win(page, 'xianQing_win');
-  await expect.poll(() => detail.locator('.name').textContent()).toContain(name);
-  return detail;
 }
 
 async function backToHome(page: Page) {

@@ -9,6 +9,7 @@ import { ADDSHOPEVALUATION, APIQINIUQINIU, SELECTPRODUCTBYSTID, SHOWORDERSKULIST
 import { NBSP } from './review.ts';
 import { order, orderLine } from './testkit.ts';
 import { FakeStore, installImageStore, png } from '../test/imageStore.ts';
+import type { Envelope } from '../service/doAjax.ts';
 
 const KEY = /^[0-9A-Za-z]{32}\.jpg$/;
 
@@ -217,7 +218,7 @@ describe('review', () => {
   });
 
   it('a refused or unanswered review brings "发布" back with everything kept; publishing again uploads no photo twice', async () => {
-    let answer: Answer = { code: '500', msg: '评价内容最多500个字' };
+    let answer: Envelope | 'fail' = { code: '500', msg: '评价内容最多500个字' };
     const svc = service({ [ADDSHOPEVALUATION]: () => answer });
     const root = await openReview();
     await cameraPhoto(root, 0, 'shot.png');
