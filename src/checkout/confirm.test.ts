@@ -247,7 +247,7 @@ describe('a second tap on "提交订单"', () => {
 describe('the request key of a submission', () => {
   const keys = (svc: ReturnType<typeof service>) => sentValues(svc, SUBPENDINGORDER).map((v) => v.requestKey);
 
-  it('sends the same key again after a lost answer, and a new one after a made order or a changed order', async () => {
+  it('sends the same key again after a lost answer, and a new one for a changed order after a made one', async () => {
     let answer: Envelope | 'fail' = 'fail';
     const svc = service(summary(), () => answer);
     const root = await confirmation();
@@ -256,20 +256,20 @@ describe('the request key of a submission', () => {
     await submit(root);
     answer = { code: '200', upOrderId: 'O1' };
     await submit(root);
-    // back from the payment window
+    // back from the payment window the order made is paid: nothing is sent
     vi.advanceTimersByTime(OPEN_DELAY_MS);
     await submit(root);
     vi.advanceTimersByTime(OPEN_DELAY_MS);
     answer = 'fail';
     await frm(root).find('[aria-label="加1元换购"]').trigger('click');
     await submit(root);
-    expect(keys(svc)).toHaveLength(5);
-    const [lost, retry, made, next, changed] = keys(svc);
+    expect(keys(svc)).toHaveLength(4);
+    const [lost, retry, made, changed] = keys(svc);
     expect(lost).toMatch(/^[0-9a-f]{32}$/);
     expect(retry).toBe(lost);
     expect(made).toBe(lost);
-    expect(new Set([made, next, changed]).size).toBe(3);
-    expect(sentValues(svc, SUBPENDINGORDER)[4].oneMoney).toBe('1');
+    expect(changed).not.toBe(made);
+    expect(sentValues(svc, SUBPENDINGORDER)[3].oneMoney).toBe('1');
   });
 
   it('keeps the key after a refusal, which made no order', async () => {
