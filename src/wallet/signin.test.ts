@@ -291,6 +291,19 @@ describe('gift pack', () => {
     expect(svc.to(USERSIGNRECEIVEPRIZE).map((s) => s.values.id)).toEqual(['8,', '8,']);
   });
 
+  it('the back key closes the claim confirmation, and then the sign-in window again', async () => {
+    const { card, click, claimButton, root } = await openPack([prize(4)]);
+    await click(card(0));
+    await click(claimButton());
+    expect(view(root, 'main1/affirm_frm').exists()).toBe(true);
+    container.backKey();
+    await settle();
+    expect(view(root, 'main1/affirm_frm').exists()).toBe(false);
+    expect(container.findWin('signin_win')).toBeTruthy();
+    container.backKey();
+    expect(container.findWin('signin_win')).toBeFalsy();
+  });
+
   it('the back key closes the pack, and then the sign-in window again', async () => {
     const { pack } = await openPack();
     container.backKey();
