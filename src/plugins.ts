@@ -1,6 +1,5 @@
 import type { Settings } from './service/settings.ts';
-import { configurePayGateway, configureQiniu, configureQQ, configureWechat } from './host/plugins/config.ts';
-import { configurePush } from './host/plugins/pushConfig.ts';
+import { configurePayGateway, configurePush, configureQiniu, configureQQ, configureWechat } from './host/plugins/config.ts';
 import { pushStreamUrl } from './service/pushStream.ts';
 
 /** Hands each plug-in of the host the addresses and ids it needs from this deployment's settings. */

@@ -48,3 +48,13 @@ export interface QQConfig {
 }
 export const qqConfig = pluginConfig<QQConfig>('QQ');
 export const configureQQ = qqConfig.configure;
+
+export interface PushConfig {
+  /** The push service's application key (24 hexadecimal characters). */
+  appKey: string;
+  channel: string;
+  /** The alias's stream address, signed afresh for each connection; null when it cannot be signed. */
+  streamUrl: (alias: string) => string | null;
+}
+export const pushConfig = pluginConfig<PushConfig>('push');
+export const configurePush = pushConfig.configure;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEventSource } from '../../test/fakeEventSource.ts';
 import { runRebootResets } from '../lifecycle.ts';
-import { configurePush } from './pushConfig.ts';
+import { configurePush } from './config.ts';
 import {
   addReceiveMessageListener,
   BIND_BAD_ALIAS,

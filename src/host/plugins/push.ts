@@ -1,5 +1,5 @@
 import { onReboot } from '../lifecycle.ts';
-import { pushConfig } from './pushConfig.ts';
+import { pushConfig } from './config.ts';
 
 /**
  * The JPush plug-in of the web host: the device is bound under an alias by holding that alias's
@@ -58,7 +58,7 @@ const seen: string[] = [];
 export function init(): Promise<boolean> {
   let ready = false;
   try {
-    ready = pushConfig().appKey !== '' && typeof EventSource === 'function';
+    ready = pushConfig.get().appKey !== '' && typeof EventSource === 'function';
   } catch {
     // not configured: not ready
   }
@@ -105,7 +105,7 @@ function answer(b: Binding, code: number) {
 }
 
 function connect(b: Binding) {
-  const url = pushConfig().streamUrl(b.alias);
+  const url = pushConfig.get().streamUrl(b.alias);
   if (!url) {
     end(b, BIND_REFUSED);
     return;
