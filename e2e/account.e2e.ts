@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { deflateSync } from 'node:zlib';
 import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
 import { auditScreen } from './axe.ts';
+import { png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 let sandbox: RunningSandbox;
@@ -212,39 +212,6 @@ describe('password recovery', () => {
   });
 });
 
-/** A solid-colour PNG of `size` pixels square. */
-function png(r: number, g: number, b: number, size = 64): Buffer {
-  const table = Array.from({ length: 256 }, (_v, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of buf) c = table[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** Drags a wheel of the date picker by `rows` options (positive: to later values) with real touches. */
 async function turnWheel(page: Page, wheel: Locator, rows: number) {
   const box = (await wheel.boundingBox())!;
@@ -361,7 +328,7 @@ describe('profile', () => {
     await expect.poll(() => shown('nickname')).toBe(NICKNAME);
     expect(await shown('gender')).toBe('女');
     expect(await shown('birthday')).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`);
-    const avatar = profile.locator('[data-test="avatar"]');
+    const avatar = profile.locator('[data-test="avatar"] img');
     expect(await avatar.getAttribute('src')).toBe(`${sandbox.base}img/${key}`);
     expect(await avatar.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([500, 500]);
     expect(errors).toEqual([]);

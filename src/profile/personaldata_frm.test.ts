@@ -24,7 +24,7 @@ function service(over: Record<string, Answer> = {}) {
 const profile = (root: VueWrapper) => root.find('[data-page="main4/personaldata_frm"]');
 const row = (root: VueWrapper, label: string) => profile(root).findAll('.row').find((r) => r.find('.label').text() === label)!;
 const value = (root: VueWrapper, test: string) => profile(root).find(`[data-test="${test}"]`);
-const avatarSrc = (root: VueWrapper) => value(root, 'avatar').attributes('src');
+const avatarSrc = (root: VueWrapper) => value(root, 'avatar').find('img').attributes('src');
 const SIGNING = ['reqDate', 'uid', 'reqKey', 'reqToken'];
 /** The profile fields of each change request, without the signing fields every request carries. */
 const saved = (svc: ReturnType<typeof service>) =>
