@@ -115,3 +115,18 @@ describe('an order whose answer was lost', () => {
     await context.close();
   });
 });
+
+describe('a phone whose clock is wrong', () => {
+  it('is told by the service to check its date and time', async () => {
+    // the service's clock 20 minutes ahead: every request of the phone is too old for it
+    const ahead = await startSandbox({ now: () => Date.now() + 20 * 60_000 });
+    try {
+      const { page, context } = await openApp(browser, ahead);
+      await expect.poll(() => toast(page).first().textContent()).toBe('请求时间无效，请检查手机的日期和时间设置');
+      expect(await overlay(page).count()).toBe(0);
+      await context.close();
+    } finally {
+      await ahead.close();
+    }
+  });
+});
