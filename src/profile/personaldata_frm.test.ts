@@ -229,6 +229,21 @@ describe('profile', () => {
     expect(svc.to(CHANGEUSERINFO)).toHaveLength(0);
   });
 
+  it('falls back to the avatar the service holds, not to one whose save it refused', async () => {
+    service({ [CHANGEUSERINFO]: { code: '400', msg: '头像图片不存在，请重新上传' } });
+    const root = await openProfile();
+    await row(root, '头像').trigger('click');
+    await chooseAvatar(0, 'one.png');
+    await settle();
+    expect(toastText()).toBe('头像图片不存在，请重新上传');
+    expect(avatarSrc(root)).toMatch(/^blob:/);
+    FakeStore.refuse.add('two.png');
+    await row(root, '头像').trigger('click');
+    await chooseAvatar(0, 'two.png');
+    await settle();
+    expect(avatarSrc(root)).toBe(`${TEST_SETTINGS.IMAGEURL}${STORED}`);
+  });
+
   it('opens the Alipay binding of the personal-centre tree', async () => {
     service();
     const root = await openProfile();
