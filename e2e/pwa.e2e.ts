@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { build } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { DIST, ROOT, launchBrowser, openApp, pullDown, startSandbox, type RunningSandbox } from './harness.ts';
 
 let sandbox: RunningSandbox;
@@ -150,6 +150,18 @@ describe('installable app', () => {
     } finally {
       sandbox.ctx.config.appKey = appKey;
     }
+    await context.close();
+  });
+
+  it.each([
+    ['refuses it', (route: Route) => route.fulfill({ status: 503, body: 'busy' })],
+    ['answers something else than settings', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
+  ])('says in one line that the app cannot start when the server %s', async (_case, answer) => {
+    const { context, page } = await openApp(browser, sandbox);
+    await page.route('**/settings.json', answer);
+    await page.reload();
+    await expect.poll(() => page.locator('#app').textContent()).toBe('应用配置加载失败，请稍后重试');
+    expect(await page.getByRole('tablist').count()).toBe(0);
     await context.close();
   });
 
