@@ -95,6 +95,9 @@ describe('profile', () => {
     await settle();
     const entry = () => root.find('[data-page="main4/nickname_frm"]');
     expect((entry().find('input').element as HTMLInputElement).value).toBe('旧名');
+    // the field stops at the service's 20 characters and counts what it holds
+    expect(entry().find('input').attributes('maxlength')).toBe('20');
+    expect(entry().find('.tv-count').text()).toBe('2/20');
 
     await entry().find('input').setValue('');
     await entry().find('form').trigger('submit');

@@ -12,6 +12,8 @@ export const NICKNAME_EMPTY = '小Tarvo';
 export const BIRTHDAY_EMPTY = '1990年-月-日';
 export const ALIPAY_EMPTY = '未绑定账户';
 export const NICKNAME_REQUIRED = '昵称不能为空';
+/** Longest nickname the service keeps. */
+export const NICKNAME_MAX = 20;
 export const BIRTHDAY_IN_FUTURE = '出生日期不能晚于当前日期';
 
 /** The five text rows of the profile as the page shows them (the avatar is a picture). */
