@@ -61,6 +61,10 @@ describe('accessibility audit', () => {
     const detail = win(page, 'xianQing_win');
     await expect.poll(() => detail.locator('.name').textContent()).toContain('X3');
     await audit(page, 'product detail');
+    await detail.locator('.review-title').click();
+    await expect.poll(() => frame(page, 'main1/commentfinished_frm').locator('li.item').count()).toBeGreaterThan(0);
+    await audit(page, 'all reviews');
+    await win(page, 'commentfinished_win').getByRole('button', { name: '返回' }).click();
 
     await detail.getByRole('button', { name: '立即购买' }).click();
     const login = win(page, 'login_win');
@@ -90,6 +94,11 @@ describe('accessibility audit', () => {
     await page.getByRole('tab', { name: '首页' }).click();
     await frame(page, 'main1/main1_win').locator('li.item').first().click();
     const detail = win(page, 'xianQing_win');
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const cartSheet = page.locator('[data-frame="xian_mai_frm"]');
+    await expect.poll(() => cartSheet.locator('.chip').count()).toBeGreaterThan(0);
+    await audit(page, 'add-to-cart sheet');
+    await cartSheet.getByRole('button', { name: '关闭' }).click();
     await detail.getByRole('button', { name: '立即购买' }).click();
     const sheet = page.locator('[data-frame="shop"]');
     await expect.poll(() => sheet.locator('.chip').count()).toBeGreaterThan(0);
@@ -105,7 +114,12 @@ describe('accessibility audit', () => {
     await win(page, 'my_coupon_win').getByRole('button', { name: '返回' }).click();
     await order.getByRole('switch', { name: '是否开票' }).click();
     await expect.poll(() => order.getByPlaceholder('请填写公司名称和税号').count()).toBe(1);
-    await audit(page, 'invoice sheet');
+    await audit(page, 'invoice fields');
+    await order.getByRole('button', { name: /发票类型/ }).click();
+    const invoiceType = page.getByRole('dialog', { name: '选择发票' });
+    await expect.poll(() => invoiceType.count()).toBe(1);
+    await audit(page, 'invoice type sheet');
+    await invoiceType.getByRole('button', { name: '关闭' }).click();
     await order.getByRole('switch', { name: '是否开票' }).click();
 
     await order.getByRole('button', { name: '提交订单' }).click();
