@@ -3,7 +3,7 @@
  * left on screen, chosen things stay chosen, lists are never stale and no exit leaves a blank page.
  */
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { demoAccount, launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { openProduct, paidOrder, png } from './shop.ts';
@@ -390,6 +390,13 @@ describe('dead ends', () => {
 });
 
 describe('toasts', () => {
+  /** The toast on screen lies clear of the control that was just pressed. */
+  async function toastClearOf(page: Page, control: Locator) {
+    await expect.poll(() => toast(page).count()).toBe(1);
+    const [t, b] = [(await toast(page).boundingBox())!, (await control.boundingBox())!];
+    return !(t.y < b.y + b.height && t.y + t.height > b.y && t.x < b.x + b.width && t.x + t.width > b.x);
+  }
+
   it('a refused login toasts clear of the login button', async () => {
     const { page, context } = await openApp(browser, sandbox);
     await page.getByRole('tab', { name: '个人中心' }).click();
@@ -398,10 +405,20 @@ describe('toasts', () => {
     await login.getByPlaceholder('密码').fill('wrong-password');
     const button = login.getByRole('button', { name: '登 录' });
     await button.click();
-    await expect.poll(() => toast(page).count()).toBe(1);
-    const [t, b] = [(await toast(page).boundingBox())!, (await button.boundingBox())!];
-    const overlaps = t.y < b.y + b.height && t.y + t.height > b.y && t.x < b.x + b.width && t.x + t.width > b.x;
-    expect(overlaps).toBe(false);
+    expect(await toastClearOf(page, button)).toBe(true);
+    await context.close();
+  });
+
+  it('a quantity beyond the stock toasts at the foot, clear of the sheet\'s "确定" above the home indicator', async () => {
+    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
+    const detail = await openProduct(page, PROJECTOR.keyword, PROJECTOR.name);
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.locator('[data-frame="shop"]');
+    await sheet.getByRole('textbox').fill('999');
+    const confirm = sheet.getByRole('button', { name: '确定' });
+    await confirm.click();
+    await expect.poll(() => toast(page).textContent()).toMatch(/^亲，只有\d+件啦$/);
+    expect(await toastClearOf(page, confirm)).toBe(true);
     await context.close();
   });
 });
