@@ -310,6 +310,18 @@ describe('profile', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: '拍照' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(56, 201, 160, 800) });
+    // the editing step: enlarged, moved, then cut out
+    const crop = page.getByRole('dialog', { name: '裁剪图片' });
+    await expect.poll(() => crop.count()).toBe(1);
+    await auditScreen(page, 'avatar editing');
+    await crop.getByLabel('缩放').fill('2');
+    const stage = (await crop.locator('.stage').boundingBox())!;
+    await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(stage.x + stage.width / 2 + 60, stage.y + stage.height / 2 + 30, { steps: 5 });
+    await page.mouse.up();
+    await crop.getByRole('button', { name: '选取' }).click();
+    await expect.poll(() => crop.count()).toBe(0);
     await expect.poll(async () => (await sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo).toMatchObject({
       upUserinfoNickname: NICKNAME,
       upUserinfoGender: 0,

@@ -1,5 +1,7 @@
 import { defineComponent, h, reactive } from 'vue';
 import CameraSheet from './CameraSheet.vue';
+import CropSheet from './CropSheet.vue';
+import { cropPicture, cropState } from './crop.ts';
 import { onReboot } from '../lifecycle.ts';
 import { addHostLayer, LAYER_ORDER } from '../hostLayers.ts';
 import { registerCacheArea } from '../cache.ts';
@@ -160,8 +162,14 @@ export async function deliverPicture(req: PictureRequest, file: File | null | un
   }
   const { targetWidth: tw, targetHeight: th } = req.options;
   if (tw && th) {
-    // a browser offers no editing step of its own: the picture is cut to the asked shape around its centre
-    const fitted = await fitPicture(picture, tw, th, req.options.allowEdit, req.options.encodingType === 'png' ? 'image/png' : 'image/jpeg');
+    const type = req.options.encodingType === 'png' ? 'image/png' : 'image/jpeg';
+    // with editing the user frames the picture; a picture the browser cannot draw is cut around its centre
+    const edited = req.options.allowEdit ? await cropPicture(picture, tw, th, type) : undefined;
+    if (edited === null) {
+      req.resolve(null);
+      return;
+    }
+    const fitted = edited ?? (await fitPicture(picture, tw, th, req.options.allowEdit, type));
     if (fitted) picture = fitted;
   }
   if (req.options.sourceType === 'camera' && req.options.saveToPhotoAlbum) {
@@ -211,7 +219,10 @@ async function reencode(file: Blob, type: string): Promise<Blob | null> {
 export const CameraLayer = defineComponent({
   name: 'CameraLayer',
   setup() {
-    return () => (pictureState.request ? h(CameraSheet, { key: pictureState.request.id }) : null);
+    return () => [
+      pictureState.request ? h(CameraSheet, { key: pictureState.request.id }) : null,
+      cropState.job ? h(CropSheet, { key: `crop-${cropState.job.id}` }) : null,
+    ];
   },
 });
 addHostLayer(LAYER_ORDER.camera, CameraLayer);
