@@ -30,14 +30,14 @@ if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
   process.exit(2);
 }
 
-// Watches from the first script of the document: the frame in which the tenth best seller is first drawn.
+// Watches from the first script of the document: the frame in which the tenth best seller is first
+// drawn. The bench then waits on the promise once, instead of polling the page while it starts.
 const WATCH = `(() => {
+  let shown;
+  window.__tenthShown = new Promise((resolve) => (shown = resolve));
   const check = () => {
     const el = document.querySelector(${JSON.stringify(TENTH_PRODUCT)});
-    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__tenthShown = performance.now();
-      return;
-    }
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return shown(performance.now());
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -55,34 +55,32 @@ async function start(context: BrowserContext, url: string): Promise<{ page: Page
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __tenthShown?: number }).__tenthShown !== undefined, undefined, { timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const tenthShown = await page.evaluate(() => (window as { __tenthShown?: Promise<number> }).__tenthShown);
+  if (typeof tenthShown !== 'number') throw new Error('the page was watched too late');
   const figures = await page.evaluate((productsPath) => {
     const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
     const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname.endsWith(productsPath));
-    return {
-      firstPaint: paint?.startTime ?? NaN,
-      requestLeaves: request?.startTime ?? NaN,
-      tenthShown: (window as { __tenthShown?: number }).__tenthShown ?? NaN,
-    };
+    return { firstPaint: paint?.startTime ?? NaN, requestLeaves: request?.startTime ?? NaN };
   }, PRODUCTS_PATH);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  return { page, figures };
+  return { page, figures: { ...figures, tenthShown } };
 }
 
 /** Lets the first start finish its background work (the service worker's install) before the second. */
 async function settle(page: Page) {
   await page.waitForLoadState('load');
-  await page.waitForTimeout(500);
-  await page.waitForFunction(
-    async () => {
-      const reg = await navigator.serviceWorker?.getRegistration();
-      return !reg || (!!reg.active && !reg.installing && !reg.waiting);
-    },
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
+  // the worker registers once the page has loaded; `ready` resolves when one is active
+  const kept = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    const reg = await Promise.race([navigator.serviceWorker.ready, new Promise<null>((r) => setTimeout(() => r(null), 30_000))]);
+    const worker = reg?.active;
+    if (!worker) return false;
+    if (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r(0)));
+    return true;
+  });
+  if (!kept) throw new Error('the first start installed no service worker');
 }
 
 const median = (xs: number[]) => {
