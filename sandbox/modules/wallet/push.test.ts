@@ -39,9 +39,10 @@ afterAll(() => sb.app.close());
 const listeners = (alias: string) => pushHub(sb.app).listeners(alias);
 
 /** The stream address of `alias`, signed as `signer` with that user's current token. */
-function streamPath(alias: string, signer = alias, on: TestSandbox = sb, token?: string) {
+function streamPath(alias: string, signer = alias, on: TestSandbox = sb, token?: string, reqDate = on.ctx.now()) {
   const row = on.ctx.db.prepare('SELECT userToken FROM users WHERE userId = ?').get(signer) as { userToken: string };
-  const signing = signingFields(on.ctx.config, { userId: signer, userToken: token ?? sessionToken(on.ctx.config.tokenSecret, signer, row.userToken) });
+  const userToken = token ?? sessionToken(on.ctx.config.tokenSecret, signer, row.userToken);
+  const signing = signingFields(on.ctx.config, { userId: signer, userToken }, String(reqDate));
   return `push/stream?${new URLSearchParams({ alias, ...signing })}`;
 }
 
@@ -155,6 +156,7 @@ describe('push stream', () => {
     ['no signature', () => `push/stream?alias=${DEMO_USER_ID}`, '403'],
     ['another user signing for the alias', () => streamPath(DEMO_USER_ID, SECOND_USER_ID), '403'],
     ['a token a newer login replaced', () => streamPath(DEMO_USER_ID, DEMO_USER_ID, sb, 'OLDTOKEN'), '4001'],
+    ['an address signed 20 minutes ago', () => streamPath(DEMO_USER_ID, DEMO_USER_ID, sb, undefined, sb.ctx.now() - 20 * 60_000), '4002'],
   ])('refuses a stream with %s, opening nothing', async (_label, path, code) => {
     const open = listeners(DEMO_USER_ID);
     const res = await fetch(base + path());

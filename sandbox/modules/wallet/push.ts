@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { ModuleContext } from '../../core/module.ts';
 import { ServiceError } from '../../core/errors.ts';
-import { verifySignature } from '../../core/signing.ts';
+import { STALE_REQUEST_CODE, STALE_REQUEST_MSG, verifySignature } from '../../core/signing.ts';
 
 /** A push message as the push plug-in hands it to the app's listener. */
 export interface PushMessage {
@@ -80,7 +80,7 @@ const ALIAS = /^[A-Za-z0-9_-]{1,64}$/;
  * alias's push messages. The query is signed like a login call for the same user, so nobody reads
  * another user's pushes by knowing the id.
  */
-export function registerPushStream({ app, db, config }: Pick<ModuleContext, 'app' | 'db' | 'config'>): void {
+export function registerPushStream({ app, db, config, now }: Pick<ModuleContext, 'app' | 'db' | 'config' | 'now'>): void {
   const hub = pushHub(app);
   // No HEAD twin: it would open a stream that never sends a body.
   app.get('/push/stream', { exposeHeadRoute: false }, async (req, reply) => {
@@ -89,6 +89,8 @@ export function registerPushStream({ app, db, config }: Pick<ModuleContext, 'app
     if (!ALIAS.test(alias)) return reply.code(400).send({ code: '400', msg: '缺少alias' });
     try {
       if (verifySignature(db, config, 'login', query).userId !== alias) throw new ServiceError('403', '只能接收本人的推送');
+      // a captured stream address must not keep listening: it is dated like every signed call
+      if (Math.abs(Number(query.reqDate) - now()) > config.limits.clockSkewMs) throw new ServiceError(STALE_REQUEST_CODE, STALE_REQUEST_MSG);
     } catch (err) {
       if (!(err instanceof ServiceError)) throw err;
       return reply.code(403).send({ code: err.code, msg: err.message });
