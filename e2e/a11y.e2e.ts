@@ -2,39 +2,21 @@
  * The accessibility audit: walks every screen of the shop as a visitor and as the demo user and
  * scans each with axe-core once it has drawn its data (no serious or critical finding allowed).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
-import { auditScreen } from './axe.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { frame, openApp, topWindow, useShop, win } from './harness.ts';
+import { audit } from './axe.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
 let record: LoginRecord;
 
+const shop = useShop();
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-  record = await sandbox.login();
+  record = await shop.sandbox.login();
 });
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
-
-/** Waits until no loading overlay is up, then scans. */
-async function audit(page: Page, screen: string) {
-  await expect.poll(() => page.locator('.tv-loading').count()).toBe(0);
-  await auditScreen(page, screen);
-}
 
 describe('accessibility audit', () => {
   it('as a visitor: home, search start, results and filter, product detail, login and its forgot sheet', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     const home = frame(page, 'main1/main1_win');
     await expect.poll(() => home.locator('li.item').count()).toBeGreaterThan(0);
     await audit(page, 'home');
@@ -78,7 +60,7 @@ describe('accessibility audit', () => {
   });
 
   it('buying: cart and its editor, purchase sheet, confirmation with coupon and invoice, payment chooser, payment and result', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '购物车' }).click();
     const cart = frame(page, 'main3/main3_frm');
     await expect.poll(() => cart.locator('.entry').count()).toBeGreaterThan(0);
@@ -140,7 +122,7 @@ describe('accessibility audit', () => {
   });
 
   it('after buying: personal centre, order lists, order detail, tracking, review and thanks, customer service', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
     const mine = frame(page, 'main4/main4_win');
     await expect.poll(() => mine.locator('.name').textContent()).toBe(record.userPhone);
@@ -183,7 +165,7 @@ describe('accessibility audit', () => {
   });
 
   it('addresses: book, new-address editor with the region picker, edit form', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
     await frame(page, 'main4/main4_win').getByRole('button', { name: '收货地址' }).click();
     const book = frame(page, 'main4/harvest_frm');

@@ -1,37 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoAccount, frame, openApp, STORAGE_PREFIX, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
 /** The sandbox's clock runs this far ahead, so a flow can pass the one-code-a-minute rule without waiting. */
 let skew = 0;
 const skipMinute = () => (skew += 61_000);
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ now: () => Date.now() + skew });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const shop = useShop({ now: () => Date.now() + skew });
 
 const PASSWORD_REFUSED = '密码必须是为6-20位数字,英文,特殊字符,两种以上组合的字符';
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
 const toast = (page: Page) => page.locator('.tv-toast').textContent();
 const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), `${STORAGE_PREFIX}allUser`);
 const personalCentre = (page: Page) => frame(page, 'main4/main4_win');
 
 /** The newest SMS code of a phone, or null when none was ever sent. */
 async function smsOf(phone: string): Promise<{ code: string; KST: string } | null> {
-  const { status, body } = await sandbox.ops('sms/last', { phone });
+  const { status, body } = await shop.sandbox.ops('sms/last', { phone });
   return status === 200 ? (body as unknown as { code: string; KST: string }) : null;
 }
 
@@ -66,7 +54,7 @@ const RESET_PASSWORD = 'reset#2026';
 
 describe('registration', () => {
   it('registers a new phone after refusing bad input, lands logged in, and the personal centre shows it', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     await openLoginFromTab(page);
     await win(page, 'login_win').getByRole('button', { name: '注 册' }).click();
     await expect.poll(() => topWindow(page)).toBe('register_win');
@@ -126,7 +114,7 @@ describe('registration', () => {
 describe('password recovery', () => {
   it('sends a code to the registered phone, checks it, sets a new password and returns to an empty login form', async () => {
     skipMinute();
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     await openLoginFromTab(page);
     const login = win(page, 'login_win');
     await login.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
@@ -241,11 +229,11 @@ async function openSettings(page: Page) {
 describe('profile', () => {
   let demo: LoginRecord;
   beforeAll(async () => {
-    demo = await sandbox.login();
+    demo = await shop.sandbox.login();
   });
 
   it('changes nickname, gender, birthday and avatar, refusing an empty nickname and a future birthday; a reload shows what was stored', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     await openSettings(page);
     const settings = frame(page, 'main4/Set_frm');
     await expect.poll(() => settings.getByRole('button', { name: /个人资料/ }).textContent()).toContain(demoAccount.phone);
@@ -322,14 +310,14 @@ describe('profile', () => {
     await page.mouse.up();
     await crop.getByRole('button', { name: '选取' }).click();
     await expect.poll(() => crop.count()).toBe(0);
-    await expect.poll(async () => (await sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo).toMatchObject({
+    await expect.poll(async () => (await shop.sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo).toMatchObject({
       upUserinfoNickname: NICKNAME,
       upUserinfoGender: 0,
     });
-    const stored = async () => ((await sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo as { upUserinfoImg: string }).upUserinfoImg;
+    const stored = async () => ((await shop.sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo as { upUserinfoImg: string }).upUserinfoImg;
     await expect.poll(stored).toMatch(/^[0-9A-Za-z]{32}$/);
     const key = await stored();
-    const picture = await fetch(`${sandbox.base}img/${key}`);
+    const picture = await fetch(`${shop.sandbox.base}img/${key}`);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
 
@@ -341,7 +329,7 @@ describe('profile', () => {
     expect(await shown('gender')).toBe('女');
     expect(await shown('birthday')).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`);
     const avatar = profile.locator('[data-test="avatar"] img');
-    expect(await avatar.getAttribute('src')).toBe(`${sandbox.base}img/${key}`);
+    expect(await avatar.getAttribute('src')).toBe(`${shop.sandbox.base}img/${key}`);
     expect(await avatar.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([500, 500]);
     expect(errors).toEqual([]);
     await context.close();
@@ -350,8 +338,8 @@ describe('profile', () => {
 
 describe('settings and about', () => {
   it('shows the cache size, clears it, and logs out into a restart without a login record', async () => {
-    const demo = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const demo = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     // something in the host's cache: a response kept in Cache Storage
     await page.evaluate(async () => {
       const cache = await caches.open('tarvo-test');
@@ -392,13 +380,13 @@ describe('settings and about', () => {
   });
 
   it('about shows the app version and hides the share control only when the service says so', async () => {
-    const demo = await sandbox.login();
+    const demo = await shop.sandbox.login();
     for (const [tarvoType, visible] of [
       [1, true],
       [0, false],
     ] as const) {
-      await sandbox.ops('switches', { tarvoType });
-      const app = await openApp(browser, sandbox, { loggedIn: demo });
+      await shop.sandbox.ops('switches', { tarvoType });
+      const app = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
       await app.page.getByRole('tab', { name: '个人中心' }).click();
       await personalCentre(app.page).getByRole('button', { name: '关于Tarvo' }).click();
       await expect.poll(() => topWindow(app.page)).toBe('about_win');
@@ -411,15 +399,15 @@ describe('settings and about', () => {
       expect(app.errors).toEqual([]);
       await app.context.close();
     }
-    await sandbox.ops('switches', { tarvoType: 1 });
+    await shop.sandbox.ops('switches', { tarvoType: 1 });
   });
 });
 
 describe('security centre', () => {
   it('changes the password after an SMS check, logs in again with it and lands on the home tab', async () => {
     skipMinute();
-    const demo = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const demo = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     await openSettings(page);
     await frame(page, 'main4/Set_frm').getByRole('button', { name: /账户安全/ }).click();
     await expect.poll(() => topWindow(page)).toBe('SecurityCenter_win');
@@ -494,8 +482,8 @@ describe('security centre', () => {
     await expect.poll(() => personalCentre(page).locator('.name').textContent()).toBe(demoAccount.phone);
 
     // the service now takes only the new password
-    await expect(sandbox.login(demoAccount.phone, demoAccount.password)).rejects.toThrow(/refused/);
-    await expect(sandbox.login(demoAccount.phone, NEW_DEMO_PASSWORD)).resolves.toMatchObject({ userId: demo.userId });
+    await expect(shop.sandbox.login(demoAccount.phone, demoAccount.password)).rejects.toThrow(/refused/);
+    await expect(shop.sandbox.login(demoAccount.phone, NEW_DEMO_PASSWORD)).resolves.toMatchObject({ userId: demo.userId });
     expect(errors).toEqual([]);
     await context.close();
   });

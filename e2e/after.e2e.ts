@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { frame, openApp, topWindow, useShop, win } from './harness.ts';
 import { paidOrder, png } from './shop.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const shop = useShop();
 
 const PRODUCT = '1011';
 const REVIEW_TEXT = '路由器信号稳定，穿墙效果很好';
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
-
 describe('after the purchase', () => {
   it('follows a paid order from the personal centre through shipping, tracking, receipt and a review with photos', async () => {
-    const record = await sandbox.login();
-    const upOrderId = await paidOrder(sandbox, record, PRODUCT);
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const upOrderId = await paidOrder(shop.sandbox, record, PRODUCT);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
 
     // the personal centre shows the user
     await page.getByRole('tab', { name: '个人中心' }).click();
@@ -43,7 +28,7 @@ describe('after the purchase', () => {
     await expect.poll(() => toShip.locator('.label').first().textContent()).toBe('卖家待发货');
 
     // the shop ships it
-    const shipped = await sandbox.ops('orders/ship', { upOrderId, com: 'shentong' });
+    const shipped = await shop.sandbox.ops('orders/ship', { upOrderId, com: 'shentong' });
     expect(shipped.status).toBe(200);
     const waybill = shipped.body.upOrderExpressGo as string;
 
@@ -111,13 +96,13 @@ describe('after the purchase', () => {
     await expect.poll(() => frame(page, 'main4/thanksforcommont_frm').locator('.hero').textContent()).toBe('感谢亲们的评价');
 
     // the review names two keys, and the image store serves both
-    const { kitList: reviews } = await sandbox.post('apiShopEvaluation/selectShopEvaluation', { spId: PRODUCT, page: 1, limit: 50 });
+    const { kitList: reviews } = await shop.sandbox.post('apiShopEvaluation/selectShopEvaluation', { spId: PRODUCT, page: 1, limit: 50 });
     const mineReview = (reviews as { seContent: string; seImg: string }[]).find((r) => r.seContent === REVIEW_TEXT)!;
     const keys = mineReview.seImg.split(',');
     expect(keys).toHaveLength(2);
     for (const key of keys) {
       expect(key).toMatch(/^[0-9A-Za-z]{32}\.jpg$/);
-      const res = await fetch(`${sandbox.base}img/${key}`);
+      const res = await fetch(`${shop.sandbox.base}img/${key}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^image\/(jpeg|png)/);
     }
@@ -136,12 +121,12 @@ describe('after the purchase', () => {
   });
 
   it('pays an unpaid order from the "待付款" tab through the payment chooser', async () => {
-    const record = await sandbox.login();
-    const { orderList } = await sandbox.post('apiOrderController/showPendingOrders', { page: 1, limit: 10 }, { as: record });
+    const record = await shop.sandbox.login();
+    const { orderList } = await shop.sandbox.post('apiOrderController/showPendingOrders', { page: 1, limit: 10 }, { as: record });
     expect(orderList.length).toBeGreaterThan(0);
     const pending = orderList[0] as { upOrderId: string; upOrderMoney: number };
     const money = pending.upOrderMoney.toFixed(2);
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
     await frame(page, 'main4/main4_win').getByRole('button', { name: '待付款' }).click();
     const entry = frame(page, 'main4/my_order_frm2').locator(`[data-order="${pending.upOrderId}"]`);
@@ -153,7 +138,7 @@ describe('after the purchase', () => {
     await confirm.getByRole('button', { name: '立即支付' }).click();
     await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认付款' }).click();
     await expect.poll(() => frame(page, 'main4/finishedPay_frm').textContent()).toContain('付款成功！');
-    const paid = await sandbox.post('apiOrderController/showOrderSkuList', { upOrderId: pending.upOrderId, page: 1, limit: 10 }, { as: record });
+    const paid = await shop.sandbox.post('apiOrderController/showOrderSkuList', { upOrderId: pending.upOrderId, page: 1, limit: 10 }, { as: record });
     expect(paid.order.upOrderStatus).toBe(2);
     expect(errors).toEqual([]);
     await context.close();

@@ -3,6 +3,7 @@
  * of impact "serious" or "critical". Flows call it once a screen has drawn its data.
  */
 import { AxeBuilder } from '@axe-core/playwright';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 export interface AuditFinding {
@@ -27,4 +28,10 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
     const lines = findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
     throw new Error(`accessibility audit of ${screen}:\n${lines.join('\n')}`);
   }
+}
+
+/** Waits until no loading overlay is up, then scans. */
+export async function audit(page: Page, screen: string): Promise<void> {
+  await expect.poll(() => page.locator('.tv-loading').count()).toBe(0);
+  await auditScreen(page, screen);
 }

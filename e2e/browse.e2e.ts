@@ -1,47 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoAccount, openApp, STORAGE_PREFIX, useShop, win } from './harness.ts';
+import { openProduct } from './shop.ts';
 import { SEED_IDS } from '../sandbox/modules/catalog/catalogue.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-
-/** From the home tab: the search icon, the start page's box, then the keyword typed key by key. */
-async function searchFor(page: Page, keyword: string) {
-  await page.getByRole('button', { name: '搜索' }).click();
-  await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
-  const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
-  // a window is shown 200 ms after it opens: the click waits for it, as a finger would
-  await box.click();
-  await box.pressSequentially(keyword);
-}
+const shop = useShop();
 
 /** Searches for a seeded product by a keyword of its name and opens its detail from the "综合" results. */
-async function openProduct(page: Page, spId: string, keyword: string) {
-  const { shopProduct } = await sandbox.post('apiShopSku/selectSkuByProductId', { spId });
-  await searchFor(page, keyword);
-  const results = win(page, 'searchDetail_win').locator('[data-page="main1/searchDetail_frm_1"]');
-  await results.locator('.card', { hasText: shopProduct.spName }).first().click();
-  const detail = win(page, 'xianQing_win');
-  await expect.poll(() => detail.locator('.name').textContent()).toContain(shopProduct.spName);
+async function openSeeded(page: Page, spId: string, keyword: string) {
+  const { shopProduct } = await shop.sandbox.post('apiShopSku/selectSkuByProductId', { spId });
+  const detail = await openProduct(page, keyword, shopProduct.spName);
   return { detail, product: shopProduct as { spId: string; spName: string } };
 }
 
 describe('browsing and login', () => {
   it('a visitor searches, opens a product, is sent to login by "加入购物车", logs in and lands on the home tab', async () => {
-    const { page, context } = await openApp(browser, sandbox);
-    const { detail } = await openProduct(page, SEED_IDS.manySkus, '光屿 X3');
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
+    const { detail } = await openSeeded(page, SEED_IDS.manySkus, '光屿 X3');
     expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}keyword`))!)).toBe('光屿 X3');
 
     await detail.getByRole('button', { name: '加入购物车' }).click();
@@ -69,13 +44,13 @@ describe('browsing and login', () => {
   });
 
   it('a logged-in shopper puts a chosen SKU into the cart, and the cart holds it', async () => {
-    const record = await sandbox.login();
-    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
-    const { detail } = await openProduct(page, SEED_IDS.manySkus, 'X3');
-    const { kitList } = await sandbox.post('apiShopSku/findProductSku', { spId: SEED_IDS.manySkus });
+    const record = await shop.sandbox.login();
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    const { detail } = await openSeeded(page, SEED_IDS.manySkus, 'X3');
+    const { kitList } = await shop.sandbox.post('apiShopSku/findProductSku', { spId: SEED_IDS.manySkus });
     const chosen = kitList[1] as { skuId: string; skuAttributesName: string; skuNum: number };
     const inCart = async () => {
-      const { kitLists } = await sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 100 }, { as: record });
+      const { kitLists } = await shop.sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 100 }, { as: record });
       return (kitLists as { skuId: string; scNum: number }[]).find((l) => l.skuId === chosen.skuId)?.scNum ?? 0;
     };
     const before = await inCart();
@@ -94,8 +69,8 @@ describe('browsing and login', () => {
   });
 
   it('similar products alternate between the two detail windows, each showing the tapped product', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
-    const { detail } = await openProduct(page, SEED_IDS.manySkus, '光屿 X3');
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
+    const { detail } = await openSeeded(page, SEED_IDS.manySkus, '光屿 X3');
     const windowsAboveRoot = () =>
       page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')).filter((n) => n !== 'index' && n !== 'root1'));
     const followSimilar = async (from: string, to: string) => {
@@ -124,16 +99,16 @@ describe('browsing and login', () => {
     // this test's own fixture: the supplier picture names a key the image store lacks, so its
     // onerror handler would fire if the app kept it
     const swap = (from: string, to: string) =>
-      sandbox.ctx.db.prepare('UPDATE products SET spInformation = replace(spInformation, ?, ?) WHERE spId = ?').run(from, to, SEED_IDS.unsafeRichText);
+      shop.sandbox.ctx.db.prepare('UPDATE products SET spInformation = replace(spInformation, ?, ?) WHERE spId = ?').run(from, to, SEED_IDS.unsafeRichText);
     swap('/img/info-1013-1.svg" onerror', '/img/info-1013-legacy.jpg" onerror');
     onTestFinished(() => void swap('/img/info-1013-legacy.jpg" onerror', '/img/info-1013-1.svg" onerror'));
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    const { detail } = await openProduct(page, SEED_IDS.unsafeRichText, 'AX1800');
+    const { detail } = await openSeeded(page, SEED_IDS.unsafeRichText, 'AX1800');
     const rich = detail.locator('.rich');
     await expect.poll(() => rich.locator('h3', { hasText: '厂商参数图' }).count()).toBe(1);
     const picture = rich.locator('img[alt="厂商参数图"]');

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoAccount, frame, openApp, STORAGE_PREFIX, toast, useShop, win } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 import { openProduct } from './shop.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const shop = useShop();
 
 /** What this file buys: two SKUs through the cart, one by buy-now. */
 const CART_PRODUCTS = [
@@ -31,13 +21,9 @@ interface Sku {
   skuPrice: number;
 }
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const toast = (page: Page) => page.getByRole('status');
-
 async function skusOf(spId: string): Promise<{ name: string; skus: Sku[] }> {
-  const detail = await sandbox.post('apiShopSku/selectSkuByProductId', { spId });
-  const { kitList } = await sandbox.post('apiShopSku/findProductSku', { spId });
+  const detail = await shop.sandbox.post('apiShopSku/selectSkuByProductId', { spId });
+  const { kitList } = await shop.sandbox.post('apiShopSku/findProductSku', { spId });
   return { name: detail.shopProduct.spName as string, skus: kitList as Sku[] };
 }
 
@@ -59,7 +45,7 @@ async function orderNumber(page: Page): Promise<string> {
 }
 
 async function orderOnService(upOrderId: string, as: LoginRecord) {
-  const detail = await sandbox.post('apiOrderController/showOrderSkuList', { upOrderId, page: 1, limit: 10 }, { as });
+  const detail = await shop.sandbox.post('apiOrderController/showOrderSkuList', { upOrderId, page: 1, limit: 10 }, { as });
   expect(detail.code).toBe('200');
   return detail;
 }
@@ -69,7 +55,7 @@ let cartOrderMoney = '';
 
 describe('buying', () => {
   it('through the cart: two SKUs, a new address from the region picker, a coupon, a company invoice, Alipay', { timeout: 180_000 }, async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
 
     // log in through the cart tab's login gate
     await page.getByRole('tab', { name: '购物车' }).click();
@@ -134,7 +120,7 @@ describe('buying', () => {
     await win(page, 'my_coupon_win').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => win(page, 'my_coupon_win').count()).toBe(0);
     const lines = chosen.map((c) => ({ skuId: c.sku.skuId, num: '1' }));
-    const priced = await sandbox.post('apiShopSku/findorderSkuBySkuId', { sku: { sku: lines }, crCouponMoney: '50' }, { as: record });
+    const priced = await shop.sandbox.post('apiShopSku/findorderSkuBySkuId', { sku: { sku: lines }, crCouponMoney: '50' }, { as: record });
     const money = Number(priced.totalPrice).toFixed(2);
     await expect.poll(() => order.locator('.total-row').textContent()).toContain(`¥${money}`);
     await order.getByRole('switch', { name: '是否开票' }).click();
@@ -163,7 +149,7 @@ describe('buying', () => {
       'root1',
     ]);
     expect(await page.getByRole('tab', { name: '购物车' }).getAttribute('aria-selected')).toBe('true');
-    const { kitLists } = await sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 10 }, { as: record });
+    const { kitLists } = await shop.sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 10 }, { as: record });
     await expect.poll(() => cart.locator('.entry').count()).toBe((kitLists as unknown[]).length);
     for (const c of chosen) expect(await cart.getByRole('checkbox', { name: `选择${c.name}` }).count()).toBe(0);
     expect(await cart.locator('.bar').textContent()).toContain('结算 (0)');
@@ -187,8 +173,8 @@ describe('buying', () => {
   });
 
   it('by buy-now with WeChat Pay, cancelled first, then paid', { timeout: 120_000 }, async () => {
-    const record = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const { name } = await skusOf(BUY_NOW.spId);
     const detail = await openProduct(page, BUY_NOW.keyword, name);
     await detail.getByRole('button', { name: '立即购买' }).click();

@@ -1,46 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frame, openApp, toast, useShop, win, windowNames } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const view = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const toastText = (page: Page) => page.getByRole('status').textContent();
-const windowNames = (page: Page) => page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')));
+const shop = useShop();
 
 interface CartLine {
   skuId: string;
   scNum: number;
 }
 async function cartOf(record: LoginRecord): Promise<Map<string, number>> {
-  const { kitLists } = await sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 100 }, { as: record });
+  const { kitLists } = await shop.sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 100 }, { as: record });
   return new Map((kitLists as CartLine[]).map((l) => [l.skuId, l.scNum]));
 }
 
 /** The first article of a theme, as the sandbox lists it. */
 async function firstArticle(tjType: number): Promise<string> {
-  const { tarvoJuiceList } = await sandbox.post('apiTarvoJuice/showTarvoJuiceByType', { page: 1, limit: 10, tjType });
+  const { tarvoJuiceList } = await shop.sandbox.post('apiTarvoJuice/showTarvoJuiceByType', { page: 1, limit: 10, tjType });
   return (tarvoJuiceList as { tarvoJuiceId: string }[])[0].tarvoJuiceId;
 }
 
 /** From the channel tab, the theme's first cover opens its article. */
-async function openArticle(page: Page, theme: string, frame: string) {
+async function openArticle(page: Page, theme: string, themeFrame: string) {
   await page.getByRole('tab', { name: 'Tarvo汁儿' }).click();
-  await view(page, 'main2/main2_win').getByRole('tab', { name: theme }).click();
-  await view(page, `main2/${frame}`).locator('.cover').first().click();
+  await frame(page, 'main2/main2_win').getByRole('tab', { name: theme }).click();
+  await frame(page, `main2/${themeFrame}`).locator('.cover').first().click();
   const article = win(page, 'details_win');
   await expect.poll(() => article.locator('h1').count()).toBe(1);
   return article;
@@ -48,17 +33,17 @@ async function openArticle(page: Page, theme: string, frame: string) {
 
 describe('content channel', () => {
   it('shows four themes; an article opens, and its products go into the cart one by one and all at once', async () => {
-    const record = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: 'Tarvo汁儿' }).click();
-    const channel = view(page, 'main2/main2_win');
+    const channel = frame(page, 'main2/main2_win');
     expect(await channel.getByRole('tab').allTextContents()).toEqual(['智慧生活', '智慧安全', '智慧关爱', '智慧教育']);
-    const theme1 = view(page, 'main2/zhihui_frm_1');
+    const theme1 = frame(page, 'main2/zhihui_frm_1');
     await expect.poll(() => theme1.locator('.cover img').count()).toBeGreaterThan(0);
     await auditScreen(page, 'content channel');
 
     const id = await firstArticle(1);
-    const { tarvoJuice } = await sandbox.post('apiTarvoJuice/showTjDetailById', { tarvoJuiceId: id });
+    const { tarvoJuice } = await shop.sandbox.post('apiTarvoJuice/showTjDetailById', { tarvoJuiceId: id });
     const article = await openArticle(page, '智慧生活', 'zhihui_frm_1');
     expect(await article.locator('h1').textContent()).toBe(tarvoJuice.tjTitle);
     expect(await article.locator('.meta').textContent()).toContain(tarvoJuice.tjAuthor);
@@ -70,9 +55,9 @@ describe('content channel', () => {
 
     await article.getByRole('button', { name: '购物车' }).click();
     const add = win(page, 'add_win');
-    const list = view(page, 'main2/add_frm');
+    const list = frame(page, 'main2/add_frm');
     await expect.poll(() => list.locator('li').count()).toBeGreaterThan(1);
-    const { shopSkuList } = await sandbox.post('apiTarvoJuice/showSkusById', { tarvoJuiceId: id });
+    const { shopSkuList } = await shop.sandbox.post('apiTarvoJuice/showSkusById', { tarvoJuiceId: id });
     const skus = shopSkuList as { skuId: string; skuNum: number }[];
     const inStock = skus.filter((s) => s.skuNum >= 1);
     const soldOut = skus.length - inStock.length;
@@ -84,11 +69,11 @@ describe('content channel', () => {
     const before = await cartOf(record);
     const [single, ...rest] = inStock;
     await list.locator(`[data-sku="${single.skuId}"] button`).click();
-    await expect.poll(() => toastText(page)).toBe('添加购物车成功！');
+    await expect.poll(() => toast(page).textContent()).toBe('添加购物车成功！');
     expect(await add.locator('h1').textContent()).toBe(`添加(${soldOut + 1})`);
     await list.getByRole('button', { name: '添加全部' }).click();
     await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
-    await expect.poll(() => toastText(page)).toBe('添加购物车成功！');
+    await expect.poll(() => toast(page).textContent()).toBe('添加购物车成功！');
 
     const after = await cartOf(record);
     for (const s of [single, ...rest]) expect(after.get(s.skuId)).toBe((before.get(s.skuId) ?? 0) + 1);
@@ -98,17 +83,17 @@ describe('content channel', () => {
 
   it('an article body with a script, an event handler and a foreign link runs nothing and navigates nowhere', async () => {
     const id = await firstArticle(2);
-    sandbox.ctx.db
+    shop.sandbox.ctx.db
       .prepare('UPDATE articles SET tjArticle = ? WHERE tarvoJuiceId = ?')
       .run(
         '<p id="plain">好物推荐</p><script>window.__ran = "script"</script><img src="data:," onerror="window.__ran = \'handler\'">' +
           '<p><a id="away" href="https://elsewhere.example/" target="_blank">去别处看看</a></p>',
         id,
       );
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     const foreign: string[] = [];
     page.on('request', (r) => {
-      if (!r.url().startsWith(sandbox.base) && !r.url().startsWith('data:')) foreign.push(r.url());
+      if (!r.url().startsWith(shop.sandbox.base) && !r.url().startsWith('data:')) foreign.push(r.url());
     });
     const article = await openArticle(page, '智慧安全', 'zhihui_frm_2');
     expect(await article.locator('#plain').textContent()).toBe('好物推荐');
@@ -127,7 +112,7 @@ describe('content channel', () => {
 describe('favourites and browsing history', () => {
   /** From the home tab's best sellers: opens the product at `index` and waits for its detail. */
   async function openFromHome(page: Page, index: number) {
-    const item = view(page, 'main1/main1_win').locator('li.item').nth(index);
+    const item = frame(page, 'main1/main1_win').locator('li.item').nth(index);
     const name = (await item.locator('.name').textContent())!;
     await item.click();
     const detail = win(page, 'xianQing_win');
@@ -136,12 +121,12 @@ describe('favourites and browsing history', () => {
   }
   async function openTool(page: Page, label: string) {
     await page.getByRole('tab', { name: '个人中心' }).click();
-    await view(page, 'main4/main4_win').getByRole('button', { name: label }).click();
+    await frame(page, 'main4/main4_win').getByRole('button', { name: label }).click();
   }
 
   it('a product favourited on its detail page is listed, and removed in edit mode', async () => {
-    const record = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const { detail, name } = await openFromHome(page, 2);
     const heart = detail.getByRole('button', { name: '收藏' });
     if ((await heart.getAttribute('aria-pressed')) === 'true') {
@@ -149,12 +134,12 @@ describe('favourites and browsing history', () => {
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     }
     await heart.click();
-    await expect.poll(() => toastText(page)).toBe('收藏成功');
+    await expect.poll(() => toast(page).textContent()).toBe('收藏成功');
     await detail.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
 
     await openTool(page, '我的收藏');
-    const list = view(page, 'main4/shoucan_frm');
+    const list = frame(page, 'main4/shoucan_frm');
     const row = list.locator('li', { hasText: name });
     await expect.poll(() => row.count()).toBe(1);
     await auditScreen(page, 'favourites');
@@ -166,7 +151,7 @@ describe('favourites and browsing history', () => {
     await auditScreen(page, 'favourites in edit mode');
     await remove.click();
     await expect.poll(() => row.count()).toBe(0);
-    const { myCollectionList } = await sandbox.post('apiMyCollection/showMyCollectionList', { page: 1, limit: 100 }, { as: record });
+    const { myCollectionList } = await shop.sandbox.post('apiMyCollection/showMyCollectionList', { page: 1, limit: 100 }, { as: record });
     expect((myCollectionList as { spName: string }[]).map((f) => f.spName)).not.toContain(name);
     await win(page, 'shoucan_win').getByRole('button', { name: '完成' }).click();
     expect(errors).toEqual([]);
@@ -174,8 +159,8 @@ describe('favourites and browsing history', () => {
   });
 
   it('products opened from the home list show in the history, which is cleared', async () => {
-    const record = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const opened: string[] = [];
     for (const i of [0, 1]) {
       const { detail, name } = await openFromHome(page, i);
@@ -185,22 +170,22 @@ describe('favourites and browsing history', () => {
     }
 
     await openTool(page, '我的足迹');
-    const list = view(page, 'main4/my_zuji_frm');
+    const list = frame(page, 'main4/my_zuji_frm');
     for (const name of opened) await expect.poll(() => list.locator('li', { hasText: name }).count()).toBeGreaterThan(0);
     await auditScreen(page, 'browsing history');
 
     // a tap opens the product again without adding to the history
-    const { kitList: listed } = await sandbox.post('myfoot/findMyFoot', {}, { as: record });
+    const { kitList: listed } = await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record });
     await list.locator('li', { hasText: opened[0] }).first().locator('.kept').click();
     await expect.poll(() => win(page, 'xianQing_win').locator('.name').textContent()).toContain(opened[0]);
-    expect((await sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList).toHaveLength((listed as unknown[]).length);
+    expect((await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList).toHaveLength((listed as unknown[]).length);
     await win(page, 'xianQing_win').getByRole('button', { name: '返回' }).click();
 
     await win(page, 'my_zuji_win').getByRole('button', { name: '清空' }).click();
     await expect.poll(() => list.getByText('已经全部清空啦~').isVisible()).toBe(true);
     expect(await list.locator('li').count()).toBe(0);
     expect(await win(page, 'my_zuji_win').getByRole('button', { name: '清空' }).isVisible()).toBe(false);
-    expect((await sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList).toEqual([]);
+    expect((await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -208,15 +193,15 @@ describe('favourites and browsing history', () => {
 
 describe('sharing', () => {
   it('a product share from the detail page shows the stand-in with the product link, which opens the public product page', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
-    const item = view(page, 'main1/main1_win').locator('li.item').first();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
+    const item = frame(page, 'main1/main1_win').locator('li.item').first();
     const name = (await item.locator('.name').textContent())!;
     await item.click();
     const detail = win(page, 'xianQing_win');
     await expect.poll(() => detail.locator('.name').textContent()).toContain(name);
     await detail.getByRole('button', { name: '分享' }).click();
 
-    const sheet = view(page, 'main1/z_sharee_frm');
+    const sheet = frame(page, 'main1/z_sharee_frm');
     await expect.poll(() => sheet.locator('.target').allTextContents()).toEqual(['微信好友', '朋友圈', 'QQ好友', 'QQ空间']);
     await auditScreen(page, 'share sheet');
     await sheet.getByRole('button', { name: '微信好友' }).click();
@@ -226,11 +211,11 @@ describe('sharing', () => {
     const link = (await standIn.getByRole('link').getAttribute('href'))!;
     const { searchParams, pathname } = new URL(link);
     expect(pathname).toBe('/shareGoods/getShare');
-    const { shopProduct } = await sandbox.post('apiShopSku/selectSkuByProductId', { spId: searchParams.get('spId') });
+    const { shopProduct } = await shop.sandbox.post('apiShopSku/selectSkuByProductId', { spId: searchParams.get('spId') });
     expect(shopProduct.spName).toBe(name);
     await auditScreen(page, 'share stand-in');
     await standIn.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => toastText(page)).toBe('分享成功');
+    await expect.poll(() => toast(page).textContent()).toBe('分享成功');
     expect(await sheet.isVisible()).toBe(true);
 
     const shared = await context.newPage();
@@ -239,7 +224,7 @@ describe('sharing', () => {
 
     await sheet.getByRole('button', { name: 'QQ空间' }).click();
     await page.getByRole('dialog', { name: '分享到QQ空间' }).getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => toastText(page)).toBe('取消分享');
+    await expect.poll(() => toast(page).textContent()).toBe('取消分享');
     await sheet.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(errors).toEqual([]);
@@ -247,18 +232,18 @@ describe('sharing', () => {
   });
 
   it('the about page shares the app introduction, whose link opens the public page about the app', async () => {
-    const record = await sandbox.login();
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
-    await view(page, 'main4/main4_win').getByRole('button', { name: '关于Tarvo' }).click();
+    await frame(page, 'main4/main4_win').getByRole('button', { name: '关于Tarvo' }).click();
     await win(page, 'about_win').getByRole('button', { name: '分享' }).click();
-    const sheet = view(page, 'main4/z_sharee_frm');
+    const sheet = frame(page, 'main4/z_sharee_frm');
     await sheet.getByRole('button', { name: 'QQ好友' }).click();
     const standIn = page.getByRole('dialog', { name: '分享到QQ好友' });
     expect(await standIn.locator('.title').textContent()).toBe('关于Tarvo');
     expect(await standIn.locator('.desc').textContent()).toBe('快来了解一下Tarvo吧～');
     const link = (await standIn.getByRole('link').getAttribute('href'))!;
-    expect(link).toBe(`${sandbox.base}shareTarvo/getShare`);
+    expect(link).toBe(`${shop.sandbox.base}shareTarvo/getShare`);
     await standIn.getByRole('button', { name: '发送' }).click();
     const alert = page.getByRole('alertdialog');
     expect(await alert.textContent()).toContain('分享成功！');
@@ -272,16 +257,16 @@ describe('sharing', () => {
   });
 
   it('the service can hide the QQ targets', async () => {
-    await sandbox.ops('switches', { qqType: 0 });
+    await shop.sandbox.ops('switches', { qqType: 0 });
     try {
-      const { page, context } = await openApp(browser, sandbox);
-      await view(page, 'main1/main1_win').locator('li.item').first().click();
+      const { page, context } = await openApp(shop.browser, shop.sandbox);
+      await frame(page, 'main1/main1_win').locator('li.item').first().click();
       await win(page, 'xianQing_win').getByRole('button', { name: '分享' }).click();
-      const sheet = view(page, 'main1/z_sharee_frm');
+      const sheet = frame(page, 'main1/z_sharee_frm');
       await expect.poll(() => sheet.locator('.target').allTextContents()).toEqual(['微信好友', '朋友圈']);
       await context.close();
     } finally {
-      await sandbox.ops('switches', { qqType: 1 });
+      await shop.sandbox.ops('switches', { qqType: 1 });
     }
   });
 });

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { demoAccount, launchBrowser, openApp, startSandbox, STORAGE_PREFIX, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { demoAccount, frame, openApp, startSandbox, STORAGE_PREFIX, toast, useShop, win } from './harness.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
+const shop = useShop();
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const toast = (page: Page) => page.getByRole('status');
 const overlay = (page: Page) => page.getByRole('progressbar', { name: '加载中' });
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
@@ -26,7 +13,7 @@ const settled = (page: Page) => page.evaluate(() => new Promise((r) => requestAn
 
 describe('a service that fails the phone', () => {
   it('toasts the fallback text for a 500 without msg, and the screen works on', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('tab', { name: '购物车' }).click();
     const login = win(page, 'login_win');
     await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
@@ -47,7 +34,7 @@ describe('a service that fails the phone', () => {
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['the browser’s back', (page: Page) => page.evaluate(() => history.back())],
   ])('closes a window whose request hangs with %s; the late answer changes nothing', async (_key, pressBack) => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: await sandbox.login() });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: await shop.sandbox.login() });
     const held: Route[] = [];
     await page.route('**/api/apiOrderController/showAllOrders', (route) => void held.push(route));
     await page.getByRole('tab', { name: '个人中心' }).click();
@@ -76,15 +63,15 @@ describe('a service that fails the phone', () => {
 });
 
 describe('an order whose answer was lost', () => {
-  const orders = () => (sandbox.ctx.db.prepare('SELECT upOrderId FROM orders WHERE userId = ? ORDER BY createdAt').all(DEMO_USER_ID) as { upOrderId: string }[]).map((o) => o.upOrderId);
+  const orders = () => (shop.sandbox.ctx.db.prepare('SELECT upOrderId FROM orders WHERE userId = ? ORDER BY createdAt').all(DEMO_USER_ID) as { upOrderId: string }[]).map((o) => o.upOrderId);
 
   it('is made once: the second tap gets the order the first one made', async () => {
-    const record = await sandbox.login();
-    const sku = sandbox.ctx.db.prepare('SELECT skuId FROM skus WHERE skuNum > 5 ORDER BY skuId LIMIT 1').get() as { skuId: string };
-    expect((await sandbox.post('apiShopCat/addShopCat', { skuId: sku.skuId, scNum: 1, Price: '' }, { as: record })).code).toBe('200');
+    const record = await shop.sandbox.login();
+    const sku = shop.sandbox.ctx.db.prepare('SELECT skuId FROM skus WHERE skuNum > 5 ORDER BY skuId LIMIT 1').get() as { skuId: string };
+    expect((await shop.sandbox.post('apiShopCat/addShopCat', { skuId: sku.skuId, scNum: 1, Price: '' }, { as: record })).code).toBe('200');
     const before = orders();
 
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '购物车' }).click();
     const cart = frame(page, 'main3/main3_frm');
     await cart.getByRole('checkbox', { name: '全选' }).click();
@@ -121,7 +108,7 @@ describe('a phone whose clock is wrong', () => {
     // the service's clock 20 minutes ahead: every request of the phone is too old for it
     const ahead = await startSandbox({ now: () => Date.now() + 20 * 60_000 });
     try {
-      const { page, context } = await openApp(browser, ahead);
+      const { page, context } = await openApp(shop.browser, ahead);
       await expect.poll(() => toast(page).first().textContent()).toBe('请求时间无效，请检查手机的日期和时间设置');
       expect(await overlay(page).count()).toBe(0);
       await context.close();

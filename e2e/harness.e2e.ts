@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openApp, useShop } from './harness.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const shop = useShop();
 
 describe('the harness', () => {
   it('serves the app, its settings and the image store to a phone-sized Chinese page', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     expect(await page.title()).toBe('Tarvo商城');
     expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
     expect(await page.evaluate(() => [navigator.language, Intl.DateTimeFormat().resolvedOptions().timeZone])).toEqual([
@@ -25,8 +14,8 @@ describe('the harness', () => {
     ]);
 
     const settings = await page.evaluate(async () => (await fetch('settings.json')).json());
-    expect(settings.SERVERURL).toBe(`${sandbox.base}api/`);
-    expect(settings.IMAGEURL).toBe(`${sandbox.base}img/`);
+    expect(settings.SERVERURL).toBe(`${shop.sandbox.base}api/`);
+    expect(settings.IMAGEURL).toBe(`${shop.sandbox.base}img/`);
 
     const size = await page.evaluate(async (src) => {
       const img = new Image();
@@ -39,8 +28,8 @@ describe('the harness', () => {
   });
 
   it('uploads a picture from the page to the Qiniu stand-in and shows it from the image store', async () => {
-    const { page, context } = await openApp(browser, sandbox);
-    const token = (await sandbox.post('apiQiNiu/qiniu', {}, { as: 'demo' })).qiniuToken as string;
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
+    const token = (await shop.sandbox.post('apiQiNiu/qiniu', {}, { as: 'demo' })).qiniuToken as string;
     const key = String(Date.now());
     const result = await page.evaluate(
       async ({ token, key }) => {
@@ -71,8 +60,8 @@ describe('the harness', () => {
   });
 
   it('starts the app logged in when asked, through the stored login record', async () => {
-    const record = await sandbox.login();
-    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
+    const record = await shop.sandbox.login();
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const stored = await page.evaluate(() => window.localStorage.getItem('tarvo:allUser'));
     expect(JSON.parse(stored!)).toMatchObject({ userId: record.userId, userToken: record.userToken });
     await context.close();

@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { buildSandbox, type Sandbox, type SandboxOptions } from '../sandbox/core/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../sandbox/core/demo.ts';
@@ -161,3 +162,34 @@ export async function lastSmsCode(sandbox: RunningSandbox, phone: string): Promi
   if (status !== 200) throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`);
   return body.code as string;
 }
+
+/** The sandbox and Chromium of one test file: started before its first test, closed after its last. */
+export interface Shop {
+  sandbox: RunningSandbox;
+  browser: Browser;
+}
+
+/** Registers the hooks that start a sandbox (with the file's options) and Chromium for the file's tests. */
+export function useShop(options: SandboxOptions = {}): Shop {
+  const shop = {} as Shop;
+  beforeAll(async () => {
+    shop.sandbox = await startSandbox(options);
+    shop.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await shop.browser?.close();
+    await shop.sandbox?.close();
+  });
+  return shop;
+}
+
+/** A window of the stack by name. */
+export const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+/** A page (frame) by its path. */
+export const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
+/** The name of the window on top. */
+export const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
+/** The names of the open windows, bottom first. */
+export const windowNames = (page: Page) => page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')));
+/** The toast on screen. */
+export const toast = (page: Page) => page.getByRole('status');

@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, pullDown, startSandbox, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, pullDown, useShop } from './harness.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const shop = useShop();
 
 const home = (page: Page) => page.locator('[data-page="main1/main1_win"]');
 const bestSellers = (page: Page) => home(page).locator('li.item');
 
 describe('home tab against the sandbox', () => {
   it('starts cold into the root window with banners and ten best sellers, twenty after a load-more', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     await expect.poll(() => bestSellers(page).count()).toBe(10);
     await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
 
     const banners = home(page).locator('.banner-img');
     expect(await banners.count()).toBeGreaterThan(0);
     const src = await banners.first().getAttribute('src');
-    expect(src).toContain(`${sandbox.base}img/`);
+    expect(src).toContain(`${shop.sandbox.base}img/`);
     expect(await banners.first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
 
     const first = bestSellers(page).first();
@@ -40,7 +30,7 @@ describe('home tab against the sandbox', () => {
   });
 
   it('reloads banners and best sellers on a pull from the top, back to ten after load-mores', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     await expect.poll(() => bestSellers(page).count()).toBe(10);
     await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => bestSellers(page).count()).toBe(20);
@@ -61,7 +51,7 @@ describe('home tab against the sandbox', () => {
     ['a phone 812 points high, with the home-indicator room', 812, 30],
     ['a phone 667 points high', 667, 0],
   ])('lays the tab bar out to its measures on %s', async (_phone, height, inset) => {
-    const { page, context } = await openApp(browser, sandbox, { context: { viewport: { width: 375, height } } });
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { context: { viewport: { width: 375, height } } });
     await expect.poll(() => bestSellers(page).count()).toBe(10);
     const bar = await page.getByRole('tablist').evaluate((nav) => {
       const box = (el: Element) => el.getBoundingClientRect();
@@ -112,7 +102,7 @@ describe('home tab against the sandbox', () => {
   });
 
   it('toasts "网络连接超时" when the shop service cannot be reached, and removes the overlay', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('网络连接超时');
@@ -122,9 +112,9 @@ describe('home tab against the sandbox', () => {
   });
 
   it('turns a login taken over elsewhere ("4001") into "账号异常" and a restart logged out', async () => {
-    const stale = await sandbox.login();
-    await sandbox.login(); // the same account logs in on another device: the first token is void
-    const { page, context } = await openApp(browser, sandbox, { loggedIn: stale });
+    const stale = await shop.sandbox.login();
+    await shop.sandbox.login(); // the same account logs in on another device: the first token is void
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: stale });
     await expect.poll(() => bestSellers(page).count()).toBe(10);
     await page.getByRole('tab', { name: '个人中心' }).click();
 

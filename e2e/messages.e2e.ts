@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frame, openApp, useShop } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
 import { pushHub } from '../sandbox/modules/wallet/push.ts';
 import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
+const shop = useShop();
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 /** Push streams the sandbox holds open for the demo user. */
-const streams = () => pushHub(sandbox.app).listeners(DEMO_USER_ID);
+const streams = () => pushHub(shop.sandbox.app).listeners(DEMO_USER_ID);
 
 /** The demo user starts the app; resolves once the home page has bound the device. */
 async function startLoggedIn() {
-  const user = await sandbox.login();
-  const app = await openApp(browser, sandbox, { loggedIn: user });
+  const user = await shop.sandbox.login();
+  const app = await openApp(shop.browser, shop.sandbox, { loggedIn: user });
   await expect.poll(streams).toBe(1);
   return { ...app, user };
 }
@@ -39,7 +28,7 @@ async function openMine(page: Page) {
 describe('push, message centre and coupons against the sandbox', () => {
   it('a coupon push opens the pop-up with the coupon, which the coupon list then holds', async () => {
     const { page, context, errors } = await startLoggedIn();
-    const sent = await sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.push99 });
+    const sent = await shop.sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.push99 });
     expect(sent).toMatchObject({ status: 200, body: { listeners: 1 } });
 
     const popup = frame(page, 'main1/advertisement_frm');
@@ -64,13 +53,13 @@ describe('push, message centre and coupons against the sandbox', () => {
   });
 
   it('an operator notice shows in the centre as text with a red dot; reading it clears the dot here and in the personal centre', async () => {
-    const user = await sandbox.login();
+    const user = await shop.sandbox.login();
     // every seeded notice read, so that the new one is the only unread
-    for (const pushType of [1, 2, 3, 4]) expect((await sandbox.post('apipushRecord/updateRead', { pushType }, { as: user })).code).toBe('200');
+    for (const pushType of [1, 2, 3, 4]) expect((await shop.sandbox.post('apipushRecord/updateRead', { pushType }, { as: user })).code).toBe('200');
     const text = '<b>您的售后申请已受理</b><img src=x onerror="document.title=1">';
-    expect((await sandbox.ops('push/send', { alias: DEMO_USER_ID, content: text, pushType: 3 })).status).toBe(200);
+    expect((await shop.sandbox.ops('push/send', { alias: DEMO_USER_ID, content: text, pushType: 3 })).status).toBe(200);
 
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: user });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: user });
     await openMine(page);
     const mineDot = frame(page, 'main4/main4_win').locator('[data-test="unread-dot"]');
     await expect.poll(() => mineDot.isVisible()).toBe(true);
@@ -103,8 +92,8 @@ describe('push, message centre and coupons against the sandbox', () => {
   });
 
   it('a user without notices sees four empty rows, and an empty category its own text', async () => {
-    const user = await sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: user });
+    const user = await shop.sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: user });
     await openMine(page);
     await frame(page, 'main4/main4_win').getByRole('button', { name: '消息' }).click();
     const centre = frame(page, 'main4/news_frm');
@@ -134,7 +123,7 @@ describe('push, message centre and coupons against the sandbox', () => {
       'a forced logout',
       async (page: Page) => {
         // the same account logs in on another phone: this one's next request is turned away
-        await sandbox.login();
+        await shop.sandbox.login();
         await openMine(page);
         await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
       },
@@ -143,7 +132,7 @@ describe('push, message centre and coupons against the sandbox', () => {
     const { page, context, errors } = await startLoggedIn();
     await leave(page);
     await expect.poll(streams).toBe(0);
-    const sent = await sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.pushFree });
+    const sent = await shop.sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.pushFree });
     expect(sent).toMatchObject({ status: 200, body: { listeners: 0 } });
     // the restarted app is a visitor's: its home page binds nothing
     await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);

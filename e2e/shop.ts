@@ -6,7 +6,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { RunningSandbox } from './harness.ts';
+import { win, type RunningSandbox } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 /** A small solid-colour PNG, so the pictures a test feeds in differ from each other. */
@@ -82,14 +82,14 @@ export async function paidOrder(sandbox: RunningSandbox, as: LoginRecord, spId: 
 
 /** From the home tab: search by a keyword of the product's name and open its detail from the results. */
 export async function openProduct(page: Page, keyword: string, name: string): Promise<Locator> {
-  const win = (n: string) => page.locator(`[data-window="${n}"]`);
   await page.getByRole('button', { name: '搜索' }).click();
-  await win('searchProduct_win').getByPlaceholder('点击搜索商品').click();
-  const box = win('searchDetail_win').getByPlaceholder('投影仪');
+  await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
+  const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
+  // a window is shown 200 ms after it opens: the click waits for it, as a finger would
   await box.click();
   await box.pressSequentially(keyword);
   await page.locator('[data-page="main1/searchDetail_frm_1"]').locator('.card', { hasText: name }).first().click();
-  const detail = win('xianQing_win');
+  const detail = win(page, 'xianQing_win');
   await expect.poll(() => detail.locator('.name').textContent()).toContain(name);
   return detail;
 }

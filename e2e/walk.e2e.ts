@@ -2,25 +2,18 @@
  * A shopper's walk on a 375 × 812 phone: what is typed survives a refusal, a refused value is not
  * left on screen, chosen things stay chosen, lists are never stale and no exit leaves a blank page.
  */
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { demoAccount, launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoAccount, frame, openApp, toast, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { openProduct, paidOrder, png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
 let record: LoginRecord;
 
+const shop = useShop();
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-  record = await sandbox.login();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+  record = await shop.sandbox.login();
 });
 
 const PROJECTOR = { spId: '1001', keyword: 'X3', name: '光屿 X3 智能投影仪' };
@@ -28,26 +21,21 @@ const PROJECTOR = { spId: '1001', keyword: 'X3', name: '光屿 X3 智能投影�
 const LOCK = { spId: '1022', attr: '香槟金 人脸识别版' };
 const ROUTER = '1011';
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const toast = (page: Page) => page.getByRole('status');
-const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
-
 /** Changes a row of the test's own sandbox for one test, putting it back when the test ends. */
 function fixture(sql: string, undo: string, ...args: unknown[]) {
-  sandbox.ctx.db.prepare(sql).run(...args);
-  onTestFinished(() => void sandbox.ctx.db.prepare(undo).run(...args));
+  shop.sandbox.ctx.db.prepare(sql).run(...args);
+  onTestFinished(() => void shop.sandbox.ctx.db.prepare(undo).run(...args));
 }
 
 async function skuOf(spId: string, attr?: string) {
-  const { kitList } = await sandbox.post('apiShopSku/findProductSku', { spId });
+  const { kitList } = await shop.sandbox.post('apiShopSku/findProductSku', { spId });
   const skus = kitList as { skuId: string; skuNum: number; skuAttributesName: string }[];
   return attr ? skus.find((s) => s.skuAttributesName === attr)! : skus[0];
 }
 
 /** Orders of the demo user in a state, as the service keeps them. */
 async function ordersIn(status: number): Promise<string[]> {
-  const { body } = await sandbox.ops('orders/list', { userId: record.userId });
+  const { body } = await shop.sandbox.ops('orders/list', { userId: record.userId });
   return (body.orders as { upOrderId: string; upOrderStatus: number }[]).filter((o) => o.upOrderStatus === status).map((o) => o.upOrderId);
 }
 
@@ -75,10 +63,10 @@ async function pullDown(page: Page, path: string) {
 
 describe('lost input', () => {
   it('a refused review keeps its text, stars and photo; typing stops at 500 and publishing again sends the photo once', async () => {
-    const upOrderId = await paidOrder(sandbox, record, ROUTER);
-    await sandbox.ops('orders/ship', { upOrderId });
-    expect((await sandbox.post('apiOrderController/confirmReceiptOrder', { upOrderId }, { as: record })).code).toBe('200');
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const upOrderId = await paidOrder(shop.sandbox, record, ROUTER);
+    await shop.sandbox.ops('orders/ship', { upOrderId });
+    expect((await shop.sandbox.post('apiOrderController/confirmReceiptOrder', { upOrderId }, { as: record })).code).toBe('200');
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
     await frame(page, 'main4/main4_win').getByRole('button', { name: '待收货' }).click();
     await win(page, 'my_order_win').getByRole('tab', { name: '待评价' }).click();
@@ -116,11 +104,11 @@ describe('lost input', () => {
     const firstUploads = uploads.length;
     expect(firstUploads).toBeGreaterThan(0);
 
-    sandbox.ctx.db.prepare('UPDATE orders SET upOrderStatus = 4 WHERE upOrderId = ?').run(upOrderId);
+    shop.sandbox.ctx.db.prepare('UPDATE orders SET upOrderStatus = 4 WHERE upOrderId = ?').run(upOrderId);
     await publish.click();
     await expect.poll(() => frame(page, 'main4/thanksforcommont_frm').locator('.hero').textContent()).toBe('感谢亲们的评价');
     expect(uploads).toHaveLength(firstUploads);
-    const { kitList: reviews } = await sandbox.post('apiShopEvaluation/selectShopEvaluation', { spId: ROUTER, page: 1, limit: 50 });
+    const { kitList: reviews } = await shop.sandbox.post('apiShopEvaluation/selectShopEvaluation', { spId: ROUTER, page: 1, limit: 50 });
     const mine = (reviews as { seContent: string; seImg: string }[]).find((r) => r.seContent === '好'.repeat(500))!;
     expect(mine.seImg.split(',')).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -128,7 +116,7 @@ describe('lost input', () => {
   });
 
   it('the search box stops typing at the 50 characters the service takes', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('button', { name: '搜索' }).click();
     await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
     const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
@@ -139,7 +127,7 @@ describe('lost input', () => {
   });
 
   it('the address form stops the receiver at 20 and the detail at 50 with a counter, and draws a chosen region in the text colour', async () => {
-    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
     await frame(page, 'main4/main4_win').getByRole('button', { name: '收货地址' }).click();
     await frame(page, 'main4/harvest_frm').getByRole('button', { name: '新增地址' }).click();
@@ -169,8 +157,8 @@ describe('lost input', () => {
 describe('wrong screens', () => {
   it('a refused cart quantity shows the service\'s quantity again, and a refused order load offers the way back', async () => {
     const sku = await skuOf(LOCK.spId, LOCK.attr);
-    expect((await sandbox.post('apiShopCat/addShopCat', { skuId: sku.skuId, scNum: 1 }, { as: record })).code).toBe('200');
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    expect((await shop.sandbox.post('apiShopCat/addShopCat', { skuId: sku.skuId, scNum: 1 }, { as: record })).code).toBe('200');
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '购物车' }).click();
     const cart = frame(page, 'main3/main3_frm');
     const entry = cart.locator('.entry', { hasText: LOCK.attr });
@@ -208,7 +196,7 @@ describe('wrong screens', () => {
   });
 
   it('the coupon row shows the chosen coupon; leaving the address book without a choice keeps the address picked before', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const order = await buyNow(page);
     const row = order.getByRole('button', { name: /优惠券/ });
     expect(await row.textContent()).toMatch(/您有可用优惠券\d+张/);
@@ -234,7 +222,7 @@ describe('wrong screens', () => {
   });
 
   it('an empty search says nothing was found', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('button', { name: '搜索' }).click();
     await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
     const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
@@ -252,10 +240,10 @@ describe('wrong screens', () => {
     ['opens on the first option in stock', 'UPDATE skus SET skuNum = 0 WHERE spId = ? AND sortOrder = 0', 1],
     ['says sold out when no option is in stock', 'UPDATE skus SET skuNum = 0 WHERE spId = ?', null],
   ])('the purchase sheet %s', async (_what, sql, opensOn) => {
-    const before = (await sandbox.post('apiShopSku/findProductSku', { spId: PROJECTOR.spId })).kitList as { skuId: string; skuNum: number; skuAttributesName: string }[];
-    sandbox.ctx.db.prepare(sql).run(PROJECTOR.spId);
-    onTestFinished(() => before.forEach((s) => sandbox.ctx.db.prepare('UPDATE skus SET skuNum = ? WHERE skuId = ?').run(s.skuNum, s.skuId)));
-    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
+    const before = (await shop.sandbox.post('apiShopSku/findProductSku', { spId: PROJECTOR.spId })).kitList as { skuId: string; skuNum: number; skuAttributesName: string }[];
+    shop.sandbox.ctx.db.prepare(sql).run(PROJECTOR.spId);
+    onTestFinished(() => before.forEach((s) => shop.sandbox.ctx.db.prepare('UPDATE skus SET skuNum = ? WHERE skuId = ?').run(s.skuNum, s.skuId)));
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const detail = await openProduct(page, PROJECTOR.keyword, PROJECTOR.name);
     await detail.getByRole('button', { name: '立即购买' }).click();
     const sheet = page.locator('[data-frame="shop"]');
@@ -269,7 +257,7 @@ describe('wrong screens', () => {
   });
 
   it('the seeded product details show no broken picture', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     const detail = await openProduct(page, 'AX1800', '极联 AX1800 WiFi6 路由器');
     const pictures = detail.locator('.rich img');
     await expect.poll(() => pictures.count()).toBeGreaterThan(0);
@@ -285,15 +273,15 @@ describe('dead ends', () => {
     ['goes back to the page before the app', true],
     ['shows a closed screen that starts the app again', false],
   ])('the double back press %s', async (_what, pageBefore) => {
-    const opened = await openApp(browser, sandbox, { path: 'settings.json' });
+    const opened = await openApp(shop.browser, shop.sandbox, { path: 'settings.json' });
     const { context } = opened;
     let page = opened.page;
-    if (pageBefore) await page.goto(sandbox.base);
+    if (pageBefore) await page.goto(shop.sandbox.base);
     else {
       // a tab whose first entry is the app: the start page it was opened in is replaced
       page = await context.newPage();
-      await page.evaluate((u) => void setTimeout(() => location.replace(u)), sandbox.base);
-      await page.waitForURL(sandbox.base);
+      await page.evaluate((u) => void setTimeout(() => location.replace(u)), shop.sandbox.base);
+      await page.waitForURL(shop.sandbox.base);
       expect(await page.evaluate(() => history.length)).toBe(2);
     }
     await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
@@ -301,7 +289,7 @@ describe('dead ends', () => {
     await expect.poll(() => toast(page).textContent()).toBe('再按一次退出');
     await page.evaluate(() => history.back());
     if (pageBefore) {
-      await expect.poll(() => page.url()).toBe(`${sandbox.base}settings.json`);
+      await expect.poll(() => page.url()).toBe(`${shop.sandbox.base}settings.json`);
     } else {
       await expect.poll(() => page.getByText('已退出').count()).toBe(1);
       await auditScreen(page, 'closed app');
@@ -313,9 +301,9 @@ describe('dead ends', () => {
 
   it('a cart purchase: a second "提交订单" from one confirmation makes one order; the result\'s similar product opens its detail', async () => {
     const sku = await skuOf(ROUTER);
-    expect((await sandbox.post('apiShopCat/addShopCat', { skuId: sku.skuId, scNum: 1 }, { as: record })).code).toBe('200');
+    expect((await shop.sandbox.post('apiShopCat/addShopCat', { skuId: sku.skuId, scNum: 1 }, { as: record })).code).toBe('200');
     const unpaidBefore = await ordersIn(1);
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '购物车' }).click();
     const cart = frame(page, 'main3/main3_frm');
     await cart.locator('.entry', { hasText: sku.skuAttributesName }).getByRole('checkbox').click();
@@ -347,8 +335,8 @@ describe('dead ends', () => {
   });
 
   it('an order shipped while the lists are open shows under "待收货" when the tab is shown again and on a pull', async () => {
-    const [first, second] = [await paidOrder(sandbox, record, ROUTER), await paidOrder(sandbox, record, ROUTER)];
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: record });
+    const [first, second] = [await paidOrder(shop.sandbox, record, ROUTER), await paidOrder(shop.sandbox, record, ROUTER)];
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: '个人中心' }).click();
     await frame(page, 'main4/main4_win').getByRole('button', { name: '待收货' }).click();
     const lists = win(page, 'my_order_win');
@@ -359,11 +347,11 @@ describe('dead ends', () => {
 
     await lists.getByRole('tab', { name: '待发货' }).click();
     await expect.poll(() => frame(page, 'main4/my_order_frm3').locator(`[data-order="${first}"]`).count()).toBe(1);
-    await sandbox.ops('orders/ship', { upOrderId: first });
+    await shop.sandbox.ops('orders/ship', { upOrderId: first });
     await lists.getByRole('tab', { name: '待收货' }).click();
     await expect.poll(() => listed(first)).toBe(1);
 
-    await sandbox.ops('orders/ship', { upOrderId: second });
+    await shop.sandbox.ops('orders/ship', { upOrderId: second });
     await pullDown(page, 'main4/my_order_frm4');
     await expect.poll(() => listed(second)).toBe(1);
     expect(errors).toEqual([]);
@@ -371,7 +359,7 @@ describe('dead ends', () => {
   });
 
   it('a visitor\'s cart tab asks for nothing and shows the empty cart under the login window, with no toast', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('selectShopCartt')) asked.push(r.url());
@@ -398,7 +386,7 @@ describe('toasts', () => {
   }
 
   it('a refused login toasts clear of the login button', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('tab', { name: '个人中心' }).click();
     const login = win(page, 'login_win');
     await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
@@ -410,7 +398,7 @@ describe('toasts', () => {
   });
 
   it('a quantity beyond the stock toasts at the foot, clear of the sheet\'s "确定" above the home indicator', async () => {
-    const { page, context } = await openApp(browser, sandbox, { loggedIn: record });
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     const detail = await openProduct(page, PROJECTOR.keyword, PROJECTOR.name);
     await detail.getByRole('button', { name: '立即购买' }).click();
     const sheet = page.locator('[data-frame="shop"]');

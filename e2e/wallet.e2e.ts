@@ -2,38 +2,22 @@
  * The wallet and rewards against the sandbox: the demo user's sign-in with its gift pack, bean
  * exchanges from both wallets, a withdrawal, and a second user led to bind Alipay before paying out.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startSandbox, type RunningSandbox } from './harness.ts';
-import { auditScreen } from './axe.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { frame, openApp, toast, useShop, win } from './harness.ts';
+import { audit } from './axe.ts';
 import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
 let demo: LoginRecord;
 
+const shop = useShop();
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-  demo = await sandbox.login();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+  demo = await shop.sandbox.login();
 });
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const toast = (page: Page) => page.getByRole('status');
 /** Success and binding pages open 1000 or 2000 ms after the answer, past a poll's default second. */
 const LATER = { timeout: 6000 };
-
-/** Waits until no loading overlay is up, then scans. */
-async function audit(page: Page, screen: string) {
-  await expect.poll(() => page.locator('.tv-loading').count()).toBe(0);
-  await auditScreen(page, screen);
-}
 
 /** Every shop request of the page by endpoint path, with its form values. */
 function recordRequests(page: Page) {
@@ -47,13 +31,13 @@ function recordRequests(page: Page) {
   return (path: string) => sent.filter((s) => s.path === path);
 }
 
-const signState = async (as: LoginRecord) => sandbox.post('userSign/selectUserSign', {}, { as });
+const signState = async (as: LoginRecord) => shop.sandbox.post('userSign/selectUserSign', {}, { as });
 const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity);
 const today = () => new Date();
 
 describe('daily sign-in', () => {
   it('the demo user signs in, the streak grows and today is marked, draws two cards and claims, and the balance shows the new beans', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     const before = await signState(demo);
     const beansBefore = Number(before.tarvoList[0].tarvoBeanNum);
 
@@ -86,7 +70,7 @@ describe('daily sign-in', () => {
     await pack.getByRole('button', { name: '第3张卡片' }).click();
     await expect.poll(() => pack.locator('.card.turned').count()).toBe(2);
     const prizes = pack.locator('.card.turned img');
-    for (const src of await prizes.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) expect(src).toContain(`${sandbox.base}img/`);
+    for (const src of await prizes.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) expect(src).toContain(`${shop.sandbox.base}img/`);
     await pack.getByRole('button', { name: '第4张卡片' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('只有2次抽奖机会哦');
 
@@ -121,7 +105,7 @@ describe('bean exchange', () => {
   }
 
   it('refuses an empty, zero or too large entry with its message and sends nothing; letters vanish', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo, path: '' });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo, path: '' });
     const asked = recordRequests(page);
     await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();
     await win(page, 'exchangeHB_win').getByRole('button', { name: '兑换Tarvo币' }).click();
@@ -150,10 +134,10 @@ describe('bean exchange', () => {
   });
 
   it('from the personal centre: previews, exchanges, and the personal centre and the history show the new coins', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     await page.getByRole('tab', { name: '个人中心' }).click();
     const mine = frame(page, 'main4/main4_win');
-    const coins = Number((await sandbox.post('apiTarvoMoneyController/showTarvoMoneyInfo', {}, { as: demo })).tarvoMoneyInfo.hmMoneyTotal);
+    const coins = Number((await shop.sandbox.post('apiTarvoMoneyController/showTarvoMoneyInfo', {}, { as: demo })).tarvoMoneyInfo.hmMoneyTotal);
     await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins}个`);
 
     await mine.getByRole('button', { name: '我的Tarvo币' }).click();
@@ -195,7 +179,7 @@ describe('bean exchange', () => {
   });
 
   it('from the home wallet: exchanges and the wallet history shows the new row', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();
     const wallet = frame(page, 'main1/exchangeHB_frm');
     await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toMatch(/^\d+(\.\d+)?$/);
@@ -220,7 +204,7 @@ describe('bean exchange', () => {
 
 describe('withdrawal', () => {
   it('the demo user withdraws an amount it has a chance for; the history lists the payout', async () => {
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: demo });
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     await page.getByRole('tab', { name: '个人中心' }).click();
     const mine = frame(page, 'main4/main4_win');
     await mine.getByRole('button', { name: '我的Tarvo币' }).click();
@@ -255,10 +239,10 @@ describe('withdrawal', () => {
   });
 
   it('a user without a bound account is led to the binding page, binds after refused entries, and withdraws', async () => {
-    const second = await sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
+    const second = await shop.sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
     // one coin to pay out, made the way the exchange page makes it
-    expect((await sandbox.post('apiTarvoMoneyController/BeanConvertTarvoMoney', { tarvoBeanNum: 100 }, { as: second })).code).toBe('200');
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: second });
+    expect((await shop.sandbox.post('apiTarvoMoneyController/BeanConvertTarvoMoney', { tarvoBeanNum: 100 }, { as: second })).code).toBe('200');
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: second });
     const asked = recordRequests(page);
     await page.getByRole('tab', { name: '个人中心' }).click();
     await frame(page, 'main4/main4_win').getByRole('button', { name: '我的Tarvo币' }).click();
@@ -293,7 +277,7 @@ describe('withdrawal', () => {
     await submit.click();
     await expect.poll(() => toast(page).textContent()).toBe('绑定成功！');
     await expect.poll(() => binding.count()).toBe(0);
-    expect((await sandbox.post('apiTarvoMoneyController/showAliPayAccountByUserId', {}, { as: second })).userInfo.upAlipayNo).toBe(
+    expect((await shop.sandbox.post('apiTarvoMoneyController/showAliPayAccountByUserId', {}, { as: second })).userInfo.upAlipayNo).toBe(
       'xiao.lin-2026_pay@mail.tarvo-shop.com',
     );
 
@@ -309,8 +293,8 @@ describe('withdrawal', () => {
 
 describe('make-up sign-in', () => {
   it('a user who missed one day accepts the make-up, signs in to day 7, and the back key leaves the gift pack', async () => {
-    const second = await sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
-    const { page, context, errors } = await openApp(browser, sandbox, { loggedIn: second });
+    const second = await shop.sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: second });
     const asked = recordRequests(page);
     await frame(page, 'main1/main1_win').getByRole('button', { name: '签到' }).click();
     const offer = page.getByRole('alertdialog', { name: '确认补签' });
