@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText } from '../test/harness.ts';
+import { loginAs, openPage, resetHost, scriptService, settle, toastText, view } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { finishRegionPicking, regionPickerState } from '../host/plugins/regionPicker.ts';
 import { ADDADDRESS, DELADDRESS, FINDADDRESSBYUUID, QUICKSETTINGADRESS, SELECTADDRESSBYUSERID, UPDATEADDRESS } from '../service/endpoints.ts';
@@ -27,7 +27,6 @@ function service(list: AddressRecord[]) {
   });
 }
 
-const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
 const button = (root: VueWrapper, path: string, text: string) => view(root, path).findAll('button').find((b) => b.text() === text)!;
 /** The calls made into the order confirmation's frame: operation name and arguments. */
 const orderCalls = (spy: { mock: { calls: unknown[][] } }) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { loginAs, openPage, resetHost, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { ADDMYFOOT, DELMYCOLLECTIONS, DELMYFOOTS, FINDMYFOOT, SHOWMYCOLLECTIONLIST } from '../service/endpoints.ts';
 import type { FavouriteRecord, FootprintRecord } from './kept.ts';
@@ -23,7 +23,6 @@ const footprint = (id: string): FootprintRecord => ({
   spLinePrice: 129,
 });
 
-const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
 const buttonByText = (root: VueWrapper, path: string, text: string) => view(root, path).findAll('button').find((b) => b.text() === text);
 
 beforeAll(() =>

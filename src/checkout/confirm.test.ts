@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { loggedInPageTests, openPage, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { FINDCOUPONBYUSERID, FINDORDERSKUBYSKUID, SUBPENDINGORDER } from '../service/endpoints.ts';
 import { OPEN_DELAY_MS } from '../shell/usePage.ts';
@@ -61,15 +61,9 @@ async function chooseCoupons(root: VueWrapper, taps: string[]) {
   await settle();
 }
 
-beforeAll(() => Promise.all(['ti_dan_win', 'ti_dan_frm', 'my_coupon_win', 'my_coupon_frm', 'faPiao_frm'].map((p) => import(`./${p}.vue`))));
-beforeEach(() => {
-  resetHost();
-  loginAs();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+loggedInPageTests(() =>
+  Promise.all(['ti_dan_win', 'ti_dan_frm', 'my_coupon_win', 'my_coupon_frm', 'faPiao_frm'].map((p) => import(`./${p}.vue`))),
+);
 
 describe('order confirmation', () => {
   it('loads the summary for the handed-over lines and draws it', async () => {

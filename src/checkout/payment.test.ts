@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, TEST_SETTINGS, useTestSettings } from '../test/harness.ts';
+import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, TEST_SETTINGS, useTestSettings, view } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { ADDMYFOOT, SELECTPRODUCTBYSTID, TOPAY } from '../service/endpoints.ts';
 import { OPEN_DELAY_MS } from '../shell/usePage.ts';
@@ -13,8 +12,6 @@ vi.mock('../host/plugins/alipay.ts', () => ({ pay: plugins.alipay }));
 vi.mock('../host/plugins/wechatPay.ts', () => ({ pay: plugins.wechatPay }));
 
 const WECHAT = { code: '200', info: 'success', appid: 'wx1', prepayid: 'wx2026', partnerid: '1900', noncestr: 'n1', timestamp: '1700000000', package: 'Sign=WXPay', sign: 'S1' };
-
-const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
 
 beforeAll(() =>
   Promise.all(['tarvoPay_win', 'tarvoPay_frm', 'payment_win', 'payment_frm', 'finishedPay_win', 'finishedPay_frm'].map((p) => import(`./${p}.vue`))),

@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { pageRegistry } from '../pages.ts';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { loggedInPageTests, openPage, resetHost, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { ADDALLSHOPTOCART, ADDSHOPCAT, SHOWSKUSBYID, SHOWTARVOJUICEBYTYPE, SHOWTJDETAILBYID } from '../service/endpoints.ts';
 import type { SkuRecord } from '../catalog/types.ts';
@@ -21,20 +21,11 @@ const sku = (n: number, over: Partial<SkuRecord> = {}): SkuRecord => ({
 
 pageRegistry['test/root1'] = async () => defineComponent({ render: () => null });
 
-const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
 const names = () => container.state.windows.map((w) => w.name);
 
-beforeAll(() =>
+loggedInPageTests(() =>
   Promise.all([import('./main2_win.vue'), import('./zhihui_frm.vue'), import('./details_win.vue'), import('./add_win.vue'), import('./add_frm.vue')]),
 );
-beforeEach(() => {
-  resetHost();
-  loginAs();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('floating cart button of an article', () => {
   it.each([

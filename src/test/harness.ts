@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { nextTick } from 'vue';
 import HostRoot from '../host/HostRoot.vue';
 import { container, installPages } from '../host/index.ts';
@@ -141,6 +141,27 @@ export async function settle(): Promise<void> {
     await nextTick();
   }
 }
+
+/**
+ * Hooks of a file of page tests: its pages imported once before the first test, a fresh host with
+ * the test user logged in before each test, real timers and no mocks after each.
+ */
+export function loggedInPageTests(importPages: () => Promise<unknown>): void {
+  beforeAll(async () => {
+    await importPages();
+  });
+  beforeEach(() => {
+    resetHost();
+    loginAs();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** A page (frame) of the mounted host by its path. */
+export const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
 
 export const toastText = () => dialogState.toast?.msg ?? null;
 export const dialogs = () => dialogState.dialogs;

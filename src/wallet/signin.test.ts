@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { container } from '../host/index.ts';
-import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { dialogs, loggedInPageTests, openPage, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { EVENTS } from '../shell/names.ts';
 import { clearDialogs } from '../host/ui/dialogs.ts';
 import gift4Picture from '../res/image/icon/gift-day4.svg';
@@ -27,19 +27,9 @@ const state = ({ streak = 3, cards = 0, beans = 386, signType = 0, log = [] }: S
   signType,
 });
 
-const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
-
-beforeAll(() =>
+loggedInPageTests(() =>
   Promise.all(['signin_win', 'signin_frm', 'sinSpree_frm', 'affirm_frm', 'signinGuide_win', 'signinGuide_frm'].map((p) => import(`./${p}.vue`))),
 );
-beforeEach(() => {
-  resetHost();
-  loginAs();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 async function signin(answers: Record<string, Answer>) {
   const svc = scriptService(answers);

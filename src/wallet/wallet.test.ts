@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { clearDialogs, dialogState } from '../host/ui/dialogs.ts';
 import { container } from '../host/index.ts';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { loggedInPageTests, loginAs, openPage, resetHost, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { EVENTS } from '../shell/names.ts';
 import {
   BEANCONVERTTARVOMONEY,
@@ -18,12 +17,11 @@ import {
 
 type Tree = 'main1' | 'main4';
 
-const view = (root: VueWrapper, path: string) => root.find(`[data-page="${path}"]`);
 const toastAt = () => dialogState.toast?.location ?? null;
 const openedWins = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((c) => (c[0] as { name: string }).name);
 const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
 
-beforeAll(() =>
+loggedInPageTests(() =>
   Promise.all(
     [
       'exchangeHB_win',
@@ -41,14 +39,6 @@ beforeAll(() =>
     ].map((p) => import(`./${p}.vue`)),
   ),
 );
-beforeEach(() => {
-  resetHost();
-  loginAs();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('coin wallet', () => {
   const log = [
