@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoAccount, frame, openApp, STORAGE_PREFIX, topWindow, useShop, win } from './harness.ts';
+import { demoAccount, frame, openApp, storedText, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
@@ -14,7 +14,6 @@ const shop = useShop({ now: () => Date.now() + skew });
 const PASSWORD_REFUSED = '密码必须是为6-20位数字,英文,特殊字符,两种以上组合的字符';
 
 const toast = (page: Page) => page.locator('.tv-toast').textContent();
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), `${STORAGE_PREFIX}allUser`);
 const personalCentre = (page: Page) => frame(page, 'main4/main4_win');
 
 /** The newest SMS code of a phone, or null when none was ever sent. */
@@ -85,7 +84,7 @@ describe('registration', () => {
     await tapForToast(page, form.getByRole('button', { name: '注 册' }), PASSWORD_REFUSED);
     await form.getByPlaceholder('登录密码').fill(NEW_PASSWORD);
     await tapForToast(page, form.getByRole('button', { name: '注 册' }), '请先阅读联络服务协议');
-    expect(await stored(page)).toBeNull();
+    expect(await storedText(page, 'allUser')).toBeNull();
 
     // the agreement is there to read
     await form.getByRole('button', { name: '《联络服务协议》' }).click();
@@ -99,7 +98,7 @@ describe('registration', () => {
     await form.getByRole('button', { name: '注 册' }).click();
     await expect.poll(() => topWindow(page)).toBe('Successful_win');
     await expect.poll(() => frame(page, 'Successful_frm').textContent()).toContain('注册成功！');
-    expect(JSON.parse((await stored(page))!)).toMatchObject({ userPhone: NEW_PHONE });
+    expect(JSON.parse((await storedText(page, 'allUser'))!)).toMatchObject({ userPhone: NEW_PHONE });
     await auditScreen(page, 'Successful_win');
 
     await frame(page, 'Successful_frm').getByRole('button', { name: '返回' }).click();
@@ -186,7 +185,7 @@ describe('password recovery', () => {
     await expect.poll(() => topWindow(page)).toBe('login_win');
     expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe('');
     expect(await frame(page, 'login_forget_frm').count()).toBe(0);
-    expect(await stored(page)).toBeNull();
+    expect(await storedText(page, 'allUser')).toBeNull();
 
     // the old password is refused, the new one logs in and lands on the home tab
     await loginWith(page, NEW_PHONE, NEW_PASSWORD);
@@ -194,7 +193,7 @@ describe('password recovery', () => {
     await loginWith(page, NEW_PHONE, RESET_PASSWORD);
     await expect.poll(() => topWindow(page)).toBe('root1');
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
-    expect(JSON.parse((await stored(page))!)).toMatchObject({ userPhone: NEW_PHONE });
+    expect(JSON.parse((await storedText(page, 'allUser'))!)).toMatchObject({ userPhone: NEW_PHONE });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -373,7 +372,7 @@ describe('settings and about', () => {
     await auditScreen(page, 'opc');
     await logout.getByRole('button', { name: '确认退出' }).click();
     await expect.poll(() => topWindow(page)).toBe('root1');
-    expect(await stored(page)).toBeNull();
+    expect(await storedText(page, 'allUser')).toBeNull();
     await openLoginFromTab(page);
     expect(errors).toEqual([]);
     await context.close();
@@ -463,14 +462,14 @@ describe('security centre', () => {
     await input.fill('abcdefgh');
     await step.getByRole('button', { name: '确定' }).click();
     await dismissAlert(page, PASSWORD_REFUSED);
-    expect(JSON.parse((await stored(page))!)).toMatchObject({ userId: demo.userId });
+    expect(JSON.parse((await storedText(page, 'allUser'))!)).toMatchObject({ userId: demo.userId });
 
     const NEW_DEMO_PASSWORD = 'tarvo2026new';
     await input.fill(NEW_DEMO_PASSWORD);
     await step.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topWindow(page)).toBe('success_frm');
     await expect.poll(() => page.locator('[data-window="success_frm"]').textContent()).toContain('重置成功！');
-    const record = JSON.parse((await stored(page))!) as LoginRecord;
+    const record = JSON.parse((await storedText(page, 'allUser'))!) as LoginRecord;
     expect(record.userId).toBe(demo.userId);
     expect(record.userToken).not.toBe(demo.userToken);
     await auditScreen(page, 'success_frm');

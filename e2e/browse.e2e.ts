@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccount, openApp, STORAGE_PREFIX, useShop, win } from './harness.ts';
+import { demoAccount, openApp, storedText, useShop, win } from './harness.ts';
 import { openProduct } from './shop.ts';
 import { SEED_IDS } from '../sandbox/modules/catalog/catalogue.ts';
 
@@ -17,7 +17,7 @@ describe('browsing and login', () => {
   it('a visitor searches, opens a product, is sent to login by "加入购物车", logs in and lands on the home tab', async () => {
     const { page, context } = await openApp(shop.browser, shop.sandbox);
     const { detail } = await openSeeded(page, SEED_IDS.manySkus, '光屿 X3');
-    expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}keyword`))!)).toBe('光屿 X3');
+    expect(JSON.parse((await storedText(page, 'keyword'))!)).toBe('光屿 X3');
 
     await detail.getByRole('button', { name: '加入购物车' }).click();
     const login = win(page, 'login_win');
@@ -38,7 +38,7 @@ describe('browsing and login', () => {
     ]);
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('[data-page="main1/main1_win"]').isVisible()).toBe(true);
-    const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}allUser`))!);
+    const stored = JSON.parse((await storedText(page, 'allUser'))!);
     expect(stored.userPhone).toBe(demoAccount.phone);
     await context.close();
   });

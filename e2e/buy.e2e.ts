@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccount, frame, openApp, STORAGE_PREFIX, toast, useShop, win } from './harness.ts';
+import { demoAccount, frame, openApp, storedText, toast, useShop, win } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 import { openProduct } from './shop.ts';
 
@@ -29,7 +29,7 @@ async function skusOf(spId: string): Promise<{ name: string; skus: Sku[] }> {
 
 /** The login record the app stored, to check the service's side as that user without logging in again. */
 async function storedRecord(page: Page): Promise<LoginRecord> {
-  return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}allUser`))!) as LoginRecord;
+  return JSON.parse((await storedText(page, 'allUser'))!) as LoginRecord;
 }
 
 async function backToHome(page: Page) {

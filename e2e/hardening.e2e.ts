@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { demoAccount, frame, openApp, startSandbox, STORAGE_PREFIX, toast, useShop, win } from './harness.ts';
+import { demoAccount, frame, openApp, startSandbox, storedText, toast, useShop, win } from './harness.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 
 const shop = useShop();
@@ -25,7 +25,7 @@ describe('a service that fails the phone', () => {
     expect(await overlay(page).count()).toBe(0);
     await login.getByRole('button', { name: '登 录' }).click();
     await expect.poll(() => login.count()).toBe(0);
-    expect(await page.evaluate((key) => localStorage.getItem(key), `${STORAGE_PREFIX}allUser`)).toContain(demoAccount.phone);
+    expect(await storedText(page, 'allUser')).toContain(demoAccount.phone);
     expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
     await context.close();
   });

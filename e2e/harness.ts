@@ -191,5 +191,7 @@ export const frame = (page: Page, path: string) => page.locator(`[data-page="${p
 export const topWindow = (page: Page) => page.locator('[data-window]').last().getAttribute('data-window');
 /** The names of the open windows, bottom first. */
 export const windowNames = (page: Page) => page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')));
+/** What the web host keeps under a storage key, as the text it stored, or null. */
+export const storedText = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}${key}`);
 /** The toast on screen. */
 export const toast = (page: Page) => page.getByRole('status');
