@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, view } from '../test/harness.ts';
+import { loggedInPageTests, openPage, scriptService, settle, toastText, view } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { finishRegionPicking, regionPickerState } from '../host/plugins/regionPicker.ts';
 import { ADDADDRESS, DELADDRESS, FINDADDRESSBYUUID, QUICKSETTINGADRESS, SELECTADDRESSBYUSERID, UPDATEADDRESS } from '../service/endpoints.ts';
@@ -38,15 +38,9 @@ async function book(folder = 'main3') {
   return root;
 }
 
-beforeAll(() =>
+loggedInPageTests(() =>
   Promise.all(['harvest_win', 'harvest_frm', 'harvesOpc_frm', 'newaddress_win', 'newaddress_frm', 'modify_win', 'modify_frm'].map((p) => import(`./${p}.vue`))),
 );
-
-beforeEach(() => {
-  resetHost();
-  loginAs();
-});
-afterEach(() => vi.restoreAllMocks());
 
 describe('address book', () => {
   it('lists page 1 of 10 with masked phones and the default selector on', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
+import { loggedInPageTests, openPage, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { ADDMYFOOT, DELMYCOLLECTIONS, DELMYFOOTS, FINDMYFOOT, SHOWMYCOLLECTIONLIST } from '../service/endpoints.ts';
 import type { FavouriteRecord, FootprintRecord } from './kept.ts';
@@ -25,14 +25,9 @@ const footprint = (id: string): FootprintRecord => ({
 
 const buttonByText = (root: VueWrapper, path: string, text: string) => view(root, path).findAll('button').find((b) => b.text() === text);
 
-beforeAll(() =>
+loggedInPageTests(() =>
   Promise.all([import('./shoucan_win.vue'), import('./shoucan_frm.vue'), import('./my_zuji_win.vue'), import('./my_zuji_frm.vue')]),
 );
-beforeEach(() => {
-  resetHost();
-  loginAs();
-});
-afterEach(() => vi.restoreAllMocks());
 
 describe('favourites', () => {
   async function favourites(list: FavouriteRecord[], extra: Record<string, Answer> = {}) {
