@@ -182,6 +182,8 @@ describe('accessibility audit', () => {
     await audit(page, 'region picker');
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => form.locator('.region').textContent()).toContain('河南省');
+    // a sheet still fading out would be scanned over the form
+    await expect.poll(() => picker.isVisible()).toBe(false);
     await audit(page, 'address editor with a region');
     await win(page, 'newaddress_win').getByRole('button', { name: '返回' }).click();
 

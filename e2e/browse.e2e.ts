@@ -74,8 +74,10 @@ describe('browsing and login', () => {
     const windowsAboveRoot = () =>
       page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')).filter((n) => n !== 'index' && n !== 'root1'));
     const followSimilar = async (from: string, to: string) => {
-      // scrolled as a finger brings the similar row up
-      await win(page, from).locator(`[data-page="main1/${from}"]`).evaluate((el) => el.scrollTo(0, 300));
+      // scrolled as a finger brings the similar row up; until the pictures have loaded the page
+      // may be too short to scroll that far, so scroll again until it gets there
+      const scroller = win(page, from).locator(`[data-page="main1/${from}"]`);
+      await expect.poll(() => scroller.evaluate((el) => (el.scrollTo(0, 300), el.scrollTop)), { timeout: 5000 }).toBe(300);
       const item = win(page, from).locator('.similar-item').first();
       const name = (await item.getAttribute('aria-label'))!;
       await item.click();
@@ -84,7 +86,8 @@ describe('browsing and login', () => {
 
     const headColour = () => detail.locator('.head').evaluate((h) => getComputedStyle(h).backgroundColor);
     await followSimilar('xianQing_win', 'recommend_win');
-    expect(await headColour()).toBe('rgb(255, 192, 0)');
+    // the header follows the scroll event, which the browser delivers on a later frame
+    await expect.poll(headColour).toBe('rgb(255, 192, 0)');
     await followSimilar('recommend_win', 'xianQing_win');
     // the window brought back by the chain starts again at the top, its header transparent
     expect(await headColour()).toBe('rgba(255, 192, 0, 0)');
