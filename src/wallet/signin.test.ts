@@ -263,6 +263,27 @@ describe('gift pack', () => {
     expect(svc.to(USERSIGNCLICKPRIZE)).toHaveLength(1);
   });
 
+  it('a draw whose answer was lost gives its tap back', async () => {
+    const { svc, card, click } = await openPack([() => 'fail', prize(1), prize(2)]);
+    await click(card(0));
+    expect(toastText()).toBe('网络连接超时');
+    expect(card(0).classes('turned')).toBe(false);
+    await click(card(0));
+    await click(card(3));
+    expect(svc.to(USERSIGNCLICKPRIZE)).toHaveLength(3);
+    expect([card(0).classes('turned'), card(3).classes('turned')]).toEqual([true, true]);
+  });
+
+  it('after both draws a tap on a turned card says so too, without a request', async () => {
+    const { svc, card, click } = await openPack([prize(1), prize(2)]);
+    await click(card(0));
+    await click(card(1));
+    clearDialogs();
+    await click(card(0));
+    expect(toastText()).toBe('只有2次抽奖机会哦');
+    expect(svc.to(USERSIGNCLICKPRIZE)).toHaveLength(2);
+  });
+
   it('claiming without a prize asks for a draw and sends nothing', async () => {
     const { svc, click, claimButton } = await openPack();
     await click(claimButton());
