@@ -245,4 +245,14 @@ describe('about', () => {
     const share = root.find('[data-window="about_win"] button[aria-label="分享"]');
     expect((share.element as HTMLElement).style.display !== 'none').toBe(shown);
   });
+
+  it('the share control slides the share sheet over the about page, which stays visible under it', async () => {
+    scriptService({ [APIISSHOWISSHOW]: { code: '200', tarvoType: 1, qqType: 1, weixinType: 1 } });
+    const root = await openPage('about_win', 'main4/about_win');
+    await root.find('[data-window="about_win"] button[aria-label="分享"]').trigger('click');
+    await settle();
+    const sheet = container.findWin('z_sharee_frm');
+    expect(sheet?.page.path).toBe('main4/z_sharee_frm');
+    expect(sheet?.bgColor).toBe('transparent');
+  });
 });
