@@ -16,7 +16,10 @@ let tapClear: ReturnType<typeof setTimeout> | undefined;
 const abandoned = new Set<number>();
 const abandonHooks = new Set<(page: PageInstance) => void>();
 
+let unowned = false;
+
 export function currentPage(): PageInstance | null {
+  if (unowned) return null;
   if (running) return running;
   if (getCurrentInstance()) {
     const ctx = inject(PAGE_KEY, null);
@@ -33,6 +36,20 @@ export function runInPage<T>(page: PageInstance | null, fn: () => T): T {
     return fn();
   } finally {
     running = outer;
+  }
+}
+
+/**
+ * Runs `fn` as work of no page, even from a page's own code: for a request whose answer matters
+ * to other pages after its page has been left (its answer is then always delivered).
+ */
+export function runUnowned<T>(fn: () => T): T {
+  const outer = unowned;
+  unowned = true;
+  try {
+    return fn();
+  } finally {
+    unowned = outer;
   }
 }
 

@@ -165,6 +165,34 @@ describe('message category page', () => {
     expect(list(root).find('i').exists()).toBe(false);
   });
 
+  it('a category left with the back key before the marking answers still tells the centre, which drops the dot', async () => {
+    const events: unknown[] = [];
+    container.openWin({ name: 'listener', path: 'main4/news_frm' });
+    container.addEventListener(container.findWin('listener')!.page, EVENTS.refreshNews2, () => events.push(EVENTS.refreshNews2));
+    let answerMarking!: () => void;
+    const marking = new Promise<void>((resolve) => (answerMarking = resolve));
+    scriptService({
+      [FINDNEWESTMESSAGE]: { code: '200', pushRecordList: [] },
+      [UPDATEREAD]: { code: '200' },
+      [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [notice('已发货')] },
+    });
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await realFetch(input, init);
+      if (String(input).endsWith(UPDATEREAD)) await marking;
+      return res;
+    }) as typeof fetch;
+
+    await openPage('logistics_win', 'main4/logistics_win');
+    container.backKey();
+    await settle();
+    expect(container.findWin('logistics_win')).toBeUndefined();
+
+    answerMarking();
+    await settle();
+    expect(events).toEqual([EVENTS.refreshNews2]);
+  });
+
   it.each(CATEGORIES.map((c) => [c.win, c]))('%s shows its own title and empty-list text', async (_win, c) => {
     scriptService({ [UPDATEREAD]: { code: '200' }, [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [] } });
     const root = await openPage(c.win, `main4/${c.win}`);
