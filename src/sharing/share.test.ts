@@ -126,6 +126,25 @@ describe('share sheet', () => {
   });
 
   it.each([
+    ['QQ好友', 'QQ好友'],
+    ['QQ好友', '微信好友'],
+    ['朋友圈', 'QQ空间'],
+  ])('a tap on %s then on %s while the first share waits: one share, no false "取消分享"', async (first, second) => {
+    const s = await sheet('main1/z_sharee_frm');
+    await s.tap(first);
+    const waiting = shareSheetState.request;
+    await s.tap(second);
+    expect(shareSheetState.request).toBe(waiting);
+    expect(toastText()).toBeNull();
+    expect((await answer('share')).target).toBe(first);
+    expect(toastText() ?? dialogs().map((d) => d.msg).join()).toBe(first === '朋友圈' ? '分享成功' : '分享成功！');
+    // once answered, the next tap shares again
+    await s.tap(second);
+    expect(shareSheetState.request?.item.target).toBe(second);
+    await answer('cancel');
+  });
+
+  it.each([
     ['微信好友', { wechatInstalled: false }, '当前设备未安装微信客户端'],
     ['QQ空间', { qqInstalled: false }, '当前设备未安装QQ客户端'],
   ])('%s without the app toasts "%s" and shares nothing', async (label, missing, text) => {
