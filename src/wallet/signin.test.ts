@@ -198,6 +198,24 @@ describe('signing in', () => {
     expect(svc.to(USERSIGNADDUSERSIGN).map((s) => s.values.signType)).toEqual(['0']);
     expect(toastText()).toBeNull();
   });
+
+  it.each([3, 6])('after declining the make-up of a %i-day streak, the sign-in is day 1 and brings no gift pack', async (streak) => {
+    let declined = false;
+    const { svc, frm, pack, click } = await signin({
+      // the service answers the decline, but the screen is not reloaded until the sign-in
+      [USERSIGNSELECTUSERSIGN]: () => state({ streak: declined ? 1 : streak, signType: declined ? 2 : 1 }),
+      [USERSIGNADDUSERSIGN]: (v) => {
+        if (v.signType === '0') declined = true;
+        return { code: '200', msg: v.signType === '0' ? '已放弃补签' : '签到成功，获得2个Tarvo豆' };
+      },
+    });
+    dialogs()[0].resolve(1);
+    await settle();
+    await click(frm().find('[aria-label="签到"]'));
+    expect(svc.to(USERSIGNADDUSERSIGN).map((s) => s.values.signType)).toEqual(['0', '2']);
+    expect(toastText()).toBe('签到成功，获得2个Tarvo豆');
+    expect(pack().exists()).toBe(false);
+  });
 });
 
 describe('gift pack', () => {
