@@ -7,7 +7,7 @@ import { dialogState } from '../host/ui/dialogs.ts';
 import { deliverPicture, photoAlbum, pictureState } from '../host/plugins/camera.ts';
 import { addDevicePictures, albumState, finishAlbum } from '../host/plugins/album.ts';
 import { APIQINIUQINIU, CHANGEUSERINFO, SHOWUSERINFO } from '../service/endpoints.ts';
-import { todayPicked, type PickedDate } from './profile.ts';
+import { lastDay, todayPicked, type PickedDate } from './profile.ts';
 
 const KEY = /^[0-9A-Za-z]{32}$/;
 const STORED = 'avatar-stored';
@@ -176,6 +176,28 @@ describe('profile', () => {
     tell('fnExecteScriptByRemote', 'not a list');
     await settle();
     expect(saved(svc)).toHaveLength(1);
+  });
+
+  it('saves the date the wheels come to rest on, even when "确定" is tapped while a wheel still turns', async () => {
+    const svc = service();
+    const root = await openProfile();
+    await row(root, '生日').trigger('click');
+    await settle();
+    const picker = root.find('[data-page="main4/date_selector_frm"]');
+    const years = picker.findAll('.van-picker-column')[0];
+    // a quick flick down: the wheel runs on towards earlier years after the finger lifts
+    const at = (clientY: number) => ({ touches: [{ clientX: 100, clientY }] });
+    await years.trigger('touchstart', at(100));
+    for (const y of [130, 170, 220, 280]) await years.trigger('touchmove', at(y));
+    await years.trigger('touchend', { touches: [] });
+    await picker.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await settle();
+    const [year, month, day] = todayPicked();
+    expect(saved(svc)).toHaveLength(1);
+    const [y, m, d] = String(saved(svc)[0].upBirthday).split('-').map(Number);
+    expect(y).toBeLessThan(year);
+    expect([m, d]).toEqual([month, Math.min(day, lastDay(y, month))]);
+    expect(value(root, 'birthday').text()).toBe(`${y}-${m}-${d}`);
   });
 
   it('turns a day the month lacks back on the wheel', async () => {
