@@ -77,6 +77,15 @@ describe('registration window', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('starts no countdown for a code whose answer comes after the window was closed', async () => {
+    scriptService({ [APISIGNGET]: { code: '200', KST: 'k1' } });
+    const root = await openRegister();
+    void codeButton(root).trigger('click');
+    container.closeWin('register_win');
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('registers with the transformed code and password and the latest KST, stores the user and tells the listeners', async () => {
     let kst = 0;
     const svc = scriptService({ [APISIGNGET]: () => ({ code: '200', KST: `k${++kst}` }), [REGISTER]: { code: '200', user: USER } });
@@ -154,6 +163,17 @@ describe('code screen of the recovery', () => {
     await settle();
     expect(toastText()).toBe('验证码发送过于频繁，请稍后再试');
     expect(resendButton(root).text()).toBe('重新发送');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts no new wait for a resend whose answer comes after the window was closed', async () => {
+    const svc = scriptService({ [APISIGNGET]: { code: '200', KST: 'k2' } });
+    const root = await openPage('yanzhen_win', 'yanzhen_frm', { KST: 'k1', phone: PHONE });
+    await tickSeconds(60);
+    void resendButton(root).trigger('click');
+    container.closeWin('yanzhen_win');
+    await settle();
+    expect(svc.to(APISIGNGET)).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -23,7 +23,12 @@ export function useCodeButton(page: Pick<Page, 'onClose'>) {
     clearInterval(timer);
     timer = undefined;
   };
-  page.onClose(stop);
+  // an answer may still arrive after the window closed: it starts no timer then
+  let closed = false;
+  page.onClose(() => {
+    closed = true;
+    stop();
+  });
 
   function tick() {
     if (counter < 1) {
@@ -38,7 +43,7 @@ export function useCodeButton(page: Pick<Page, 'onClose'>) {
 
   /** A code was sent: start counting unless a count is already running. */
   function codeSent() {
-    if (locked.value) return;
+    if (locked.value || closed) return;
     counter = CODE_LOCK_S;
     locked.value = true;
     timer = setInterval(tick, 1000);
@@ -59,11 +64,17 @@ export function useResend(page: Page, seconds: number, phone: () => string, onKs
     clearInterval(timer);
     timer = undefined;
   };
-  page.onClose(stop);
+  // an answer may still arrive after the window closed: it starts no timer then
+  let closed = false;
+  page.onClose(() => {
+    closed = true;
+    stop();
+  });
   const guard = useOnceGuard(page);
 
   function restart() {
     stop();
+    if (closed) return;
     left.value = seconds;
     timer = setInterval(() => {
       left.value -= 1;
