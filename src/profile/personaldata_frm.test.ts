@@ -241,6 +241,7 @@ describe('profile', () => {
   it.each([
     ['a refused token', { [APIQINIUQINIU]: { code: '500', msg: '上传凭证获取失败' } }, '上传凭证获取失败', 0],
     ['a failed upload', {}, '头像上传失败，请重试', 1],
+    ['a token request without an answer', { [APIQINIUQINIU]: () => 'fail' as const }, '网络连接超时', 0],
   ])('%s is toasted and brings the stored avatar back, saving nothing', async (_name, over, msg, uploads) => {
     const svc = service(over);
     FakeStore.refuse.add('broken.png');
