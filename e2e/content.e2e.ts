@@ -145,9 +145,18 @@ describe('favourites and browsing history', () => {
     await auditScreen(page, 'favourites');
 
     await win(page, 'shoucan_win').getByRole('button', { name: '编辑' }).click();
-    await row.getByRole('button', { name: `编辑：${name}` }).click();
+    const handle = row.getByRole('button', { name: `编辑：${name}` });
+    await handle.click();
     const remove = row.getByRole('button', { name: '删除' });
-    await expect.poll(() => remove.evaluate((b) => b.getBoundingClientRect().right <= 375)).toBe(true);
+    // a closed row's button is hidden from the accessibility tree, so it is found by its class here
+    const removeShown = () => row.locator('button.delete').evaluate((b) => b.getBoundingClientRect().right <= 375);
+    await expect.poll(removeShown).toBe(true);
+    // the open row keeps its handle in sight, and a tap on it slides the row back
+    expect(await handle.evaluate((b) => b.getBoundingClientRect().left)).toBeGreaterThanOrEqual(0);
+    await handle.click();
+    await expect.poll(removeShown).toBe(false);
+    await handle.click();
+    await expect.poll(removeShown).toBe(true);
     await auditScreen(page, 'favourites in edit mode');
     await remove.click();
     await expect.poll(() => row.count()).toBe(0);
