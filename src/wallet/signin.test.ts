@@ -302,6 +302,17 @@ describe('gift pack', () => {
     expect(svc.to(USERSIGNCLICKPRIZE)).toHaveLength(2);
   });
 
+  it('a double tap on "一键领取" claims once', async () => {
+    const { svc, card, click, claimButton, root } = await openPack([prize(6)]);
+    await click(card(2));
+    const button = claimButton();
+    await button.trigger('click');
+    await button.trigger('click');
+    await settle();
+    expect(svc.to(USERSIGNRECEIVEPRIZE).map((s) => s.values.id)).toEqual(['6,']);
+    expect(view(root, 'main1/affirm_frm').exists()).toBe(true);
+  });
+
   it('claiming without a prize asks for a draw and sends nothing', async () => {
     const { svc, click, claimButton } = await openPack();
     await click(claimButton());
