@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetHost, scriptService, settle } from '../test/harness.ts';
 import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/endpoints.ts';
-import { startHomeRequests, takeHomeRequests, type BannersAnswer, type ProductsAnswer } from './homeHeadStart.ts';
+import { loadCarousel, startHomeRequests, takeHomeRequests, type BannersAnswer, type ProductsAnswer } from './homeHeadStart.ts';
 
 const service = () =>
   scriptService({
@@ -10,6 +10,10 @@ const service = () =>
   });
 
 describe('home requests sent at start', () => {
+  // the carousel's download leaves with the requests; loaded once here, it never outlives the test file
+  beforeAll(async () => {
+    await loadCarousel();
+  });
   beforeEach(resetHost);
 
   it.each([
