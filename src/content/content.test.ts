@@ -151,6 +151,23 @@ describe('article page', () => {
     expect(toastText()).toBe('文章不存在');
     expect(view(root, 'main2/details_win').find('h1').exists()).toBe(false);
   });
+
+  it.each<[string, Answer, string]>([
+    ['a refused article', { code: '400', msg: '文章不存在' }, '文章不存在'],
+    ['a lost answer', () => 'fail', '网络连接超时'],
+  ])('%s leaves no way to the products, only the back button', async (_case, answer, text) => {
+    scriptService({ [SHOWTJDETAILBYID]: answer });
+    const root = await openPage('details_win', 'main2/details_win', { tarvoJuiceId: 'zz' });
+    expect(toastText()).toBe(text);
+    const page = view(root, 'main2/details_win');
+    expect(page.find('button[aria-label="购物车"]').exists()).toBe(false);
+    const open = vi.spyOn(container, 'openWin');
+    await page.find('.top-pic').trigger('click');
+    expect(open).not.toHaveBeenCalled();
+    await page.find('button[aria-label="返回"]').trigger('click');
+    await settle();
+    expect(container.findWin('details_win')).toBeUndefined();
+  });
 });
 
 describe('article products', () => {
