@@ -110,6 +110,35 @@ describe('registration', () => {
   });
 });
 
+describe('phone numbers pasted with spaces', () => {
+  it('keep all eleven digits on the registration and the recovery screens', async () => {
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
+    await openLoginFromTab(page);
+    await win(page, 'login_win').getByRole('button', { name: '注 册' }).click();
+    await expect.poll(() => topWindow(page)).toBe('register_win');
+    const phone = win(page, 'register_win').getByPlaceholder('请输入手机号');
+    await phone.click();
+    await page.keyboard.insertText('137 0013 7001');
+    await expect.poll(() => phone.inputValue()).toBe(NEW_PHONE);
+    // more digits than a phone has are cut at eleven
+    await phone.fill('');
+    await page.keyboard.insertText('+86 137 0013 7001');
+    await expect.poll(() => phone.inputValue()).toBe('86137001370');
+
+    await win(page, 'register_win').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => topWindow(page)).toBe('login_win');
+    await win(page, 'login_win').getByRole('button', { name: '忘记密码?' }).click();
+    await page.getByRole('menuitem', { name: '短信验证找回' }).click();
+    await expect.poll(() => topWindow(page)).toBe('findPhone_win');
+    const recovery = frame(page, 'findPhone_frm').getByPlaceholder('请输入手机号码');
+    await recovery.click();
+    await page.keyboard.insertText('137-0013-7001');
+    await expect.poll(() => recovery.inputValue()).toBe(NEW_PHONE);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('password recovery', () => {
   it('sends a code to the registered phone, checks it, sets a new password and returns to an empty login form', async () => {
     skipMinute();
