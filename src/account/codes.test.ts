@@ -276,3 +276,24 @@ describe('about', () => {
     expect(sheet?.bgColor).toBe('transparent');
   });
 });
+
+describe('password step of the password change', () => {
+  beforeAll(() => Promise.all(['auth_win', 'auth_frm'].map((p) => import(`./${p}.vue`))));
+  beforeEach(() => resetHost());
+
+  const cells = (root: VueWrapper) =>
+    root.findAll('[data-page="main4/auth_frm"] [data-test="strength-cell"]').map((c) => (c.element as HTMLElement).style.background.toLowerCase().replace(/\s/g, ''));
+  const YELLOW = ['#ffc000', 'rgb(255,192,0)'];
+  const GREEN = ['#00ff00', 'rgb(0,255,0)'];
+
+  it('measures a password that arrives without key presses, as a paste does, before the input loses focus', async () => {
+    const root = await openPage('auth_win', 'main4/auth_win', { KST: 'k1', phone: PHONE, sign: 'S' });
+    await settle();
+    const input = root.find('[data-page="main4/auth_frm"] input[type="password"]');
+    await input.setValue('abcdefg1');
+    expect(YELLOW).toContain(cells(root)[0]);
+    expect(YELLOW).toContain(cells(root)[1]);
+    await input.setValue('abcdefg1A');
+    expect(cells(root).every((c) => GREEN.includes(c))).toBe(true);
+  });
+});
