@@ -21,8 +21,24 @@ export async function auditFindings(page: Page): Promise<AuditFinding[]> {
     .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
+/**
+ * Waits for the sheets and windows still sliding or fading to come to rest: a half-faded sheet
+ * would be scanned with colours it never shows at rest. Endless animations (spinners, carousels)
+ * do not count.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Throws, naming the screen and each finding, when the screen has a serious or critical violation. */
 export async function auditScreen(page: Page, screen: string): Promise<void> {
+  await settled(page);
   const findings = await auditFindings(page);
   if (findings.length) {
     const lines = findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
