@@ -70,7 +70,17 @@ async function stop() {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-const address = await app.listen({ host, port });
+let address: string;
+try {
+  address = await app.listen({ host, port });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  const reason =
+    code === 'EADDRINUSE' ? 'is already in use (another sandbox running?)' : code === 'EACCES' ? 'may not be opened by this user' : `cannot be opened (${(err as Error).message})`;
+  console.error(`sandbox: port ${port} on ${host} ${reason}; pick another with PORT=<port> npm start`);
+  await app.close();
+  process.exit(1);
+}
 const base = `${address}/`;
 console.log(`\nTarvo商城 sandbox is running at ${base}`);
 if (!hasClient) console.log('  (no built client in dist/: run `npx vite build`, or use `npm start`; the service answers anyway)');
