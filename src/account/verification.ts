@@ -30,6 +30,17 @@ export function registerRefusal(f: RegisterForm): string | null {
 /** What the phone input keeps of what was typed: digits only, at most 11. */
 export const phoneDigits = (typed: string): string => typed.replace(/\D+/g, '').slice(0, 11);
 
+/**
+ * Input handler of a phone field without maxlength: a number pasted with spaces or dashes
+ * ("138 0013 8000") would be cut before its separators are dropped, so the digits are cut at
+ * eleven here and the field shows them at once. Returns the digits kept.
+ */
+export function keepPhoneDigits(e: Event): string {
+  const input = e.target as HTMLInputElement;
+  input.value = phoneDigits(input.value);
+  return input.value;
+}
+
 /** Password strength 0 to 4: the character classes present (digits, upper, lower, others); 0 below six characters. */
 export function strengthLevel(pw: string): number {
   const chars = [...pw];

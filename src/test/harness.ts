@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { nextTick } from 'vue';
 import HostRoot from '../host/HostRoot.vue';
 import { container, installPages } from '../host/index.ts';
-import type { AlbumOptions } from '../host/plugins/album.ts';
 import type { PageParams } from '../host/container/core.ts';
 import { dialogState, clearDialogs } from '../host/ui/dialogs.ts';
 import { loadingState } from '../host/ui/loading.ts';
@@ -60,20 +59,7 @@ export function useTestSettings(s: Settings): void {
 }
 
 /** Album-browser options as a screen passes them. */
-export const albumOptions = (max: number): AlbumOptions => ({
-  max,
-  type: 'picture',
-  columns: 4,
-  groupByAlbum: true,
-  sort: { key: 'time', order: 'desc' },
-  scrollToEndAfter: 3000,
-  texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
-  styles: {
-    bg: '#fff',
-    mark: { position: 'bottom_left', size: 20 },
-    nav: { bg: '#eee', stateColor: '#000', stateSize: 18, cancelColor: '#000', cancelSize: 18, finishColor: '#000', finishSize: 18 },
-  },
-});
+export { albumBrowserOptions as albumOptions } from '../service/upload.ts';
 
 export interface SentRequest {
   endpoint: string;
