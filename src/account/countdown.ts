@@ -11,6 +11,31 @@ export const CODE_BUTTON_AGAIN = '重新获取';
 export const CODE_LOCK_S = 119;
 
 /**
+ * A one-second tick that belongs to the window: it stops when the window closes, and an answer
+ * that arrives after that starts none.
+ */
+function useWindowTicker(page: Pick<Page, 'onClose'>) {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let closed = false;
+  const stop = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+  page.onClose(() => {
+    closed = true;
+    stop();
+  });
+  /** Starts ticking, replacing a running tick; false when the window has closed. */
+  const start = (tick: () => void): boolean => {
+    stop();
+    if (closed) return false;
+    timer = setInterval(tick, 1000);
+    return true;
+  };
+  return { start, stop };
+}
+
+/**
  * The registration code button: after a sent code it counts 119 … 1 ("119s后重发"), then offers
  * "重新获取" 120 s after the send. While it counts, the lock keeps a new request from going out.
  */
@@ -18,17 +43,7 @@ export function useCodeButton(page: Pick<Page, 'onClose'>) {
   const label = ref(CODE_BUTTON_FIRST);
   const locked = ref(false);
   let counter = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
-  const stop = () => {
-    clearInterval(timer);
-    timer = undefined;
-  };
-  // an answer may still arrive after the window closed: it starts no timer then
-  let closed = false;
-  page.onClose(() => {
-    closed = true;
-    stop();
-  });
+  const { start, stop } = useWindowTicker(page);
 
   function tick() {
     if (counter < 1) {
@@ -43,10 +58,9 @@ export function useCodeButton(page: Pick<Page, 'onClose'>) {
 
   /** A code was sent: start counting unless a count is already running. */
   function codeSent() {
-    if (locked.value || closed) return;
+    if (locked.value) return;
     counter = CODE_LOCK_S;
-    locked.value = true;
-    timer = setInterval(tick, 1000);
+    if (start(tick)) locked.value = true;
   }
 
   return { label, locked, codeSent };
@@ -59,27 +73,15 @@ export function useCodeButton(page: Pick<Page, 'onClose'>) {
  */
 export function useResend(page: Page, seconds: number, phone: () => string, onKst: (kst: string) => void) {
   const left = ref(seconds);
-  let timer: ReturnType<typeof setInterval> | undefined;
-  const stop = () => {
-    clearInterval(timer);
-    timer = undefined;
-  };
-  // an answer may still arrive after the window closed: it starts no timer then
-  let closed = false;
-  page.onClose(() => {
-    closed = true;
-    stop();
-  });
+  const { start, stop } = useWindowTicker(page);
   const guard = useOnceGuard(page);
 
   function restart() {
-    stop();
-    if (closed) return;
-    left.value = seconds;
-    timer = setInterval(() => {
+    const ticking = start(() => {
       left.value -= 1;
       if (left.value <= 0) stop();
-    }, 1000);
+    });
+    if (ticking) left.value = seconds;
   }
 
   const waiting = computed(() => left.value > 0);
