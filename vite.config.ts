@@ -66,9 +66,28 @@ const installable = VitePWA({
   },
 });
 
+/**
+ * The first script is marked for eager compilation: the browser then compiles all of its functions
+ * while the file streams in, instead of one by one on the page's thread as the start first calls them.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'tarvo-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // after every other plug-in: the comment only counts as the file's very first line
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), installable, gzipFiles()],
+  plugins: [vue(), compileEntryEagerly(), installable, gzipFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support

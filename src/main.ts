@@ -9,25 +9,37 @@ import { configurePlugins } from './plugins.ts';
 import { startHomeRequests } from './catalog/homeHeadStart.ts';
 import './res/app.css';
 
-async function boot() {
-  const el = document.getElementById('app')!;
-  const ready = Promise.all([import.meta.env.PROD ? startWaitingBuild().catch(() => false) : false, loadSettings()]);
-  // What needs no settings is done while they travel: the empty host, and the storage's slow first read.
+const nextTask = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 0));
+
+/** The empty host, and the storage's slow first read: what needs no settings. */
+function mountHost(el: HTMLElement) {
   installPages(pageRegistry);
   const app = createApp(HostRoot);
   app.mount(el);
   isLoggedIn();
+  return app;
+}
+
+async function boot() {
+  const el = document.getElementById('app')!;
+  const ready = Promise.all([import.meta.env.PROD ? startWaitingBuild().catch(() => false) : false, loadSettings()]);
+  // Settings already at hand (index.html read them while the script downloaded) let the home requests
+  // leave before anything is built; settings still on their way are waited for with the host mounted.
+  const atHand = await Promise.race([ready.then(() => true, () => true), nextTask()]);
+  let app = atHand ? null : mountHost(el);
   try {
     const [reloading, settings] = await ready;
     if (reloading) return;
     configurePlugins(settings);
   } catch (err) {
-    app.unmount();
+    app?.unmount();
     el.textContent = '应用配置加载失败，请稍后重试';
     console.error(err);
     return;
   }
   startHomeRequests();
+  app ??= mountHost(el);
+
   container.openWin({ name: 'index', path: 'index' });
   if (import.meta.env.PROD) registerServiceWorker();
 }

@@ -40,7 +40,8 @@ async function startedOnce() {
 
 describe('loadSettings', () => {
   it('takes over the request the page started before its scripts, and asks afresh the next time', async () => {
-    window.tarvoSettingsRequest = Promise.resolve(answer(moved));
+    // index.html reads the answer to the end before the scripts run
+    window.tarvoSettingsRequest = Promise.resolve({ ok: true, status: 200, text: JSON.stringify(moved) });
     expect((await loadSettings()).SERVERURL).toBe('http://moved.test/api/');
     expect(network).not.toHaveBeenCalled();
 

@@ -68,12 +68,21 @@ export function parseSettings(raw: unknown): Settings {
   };
 }
 
+/** settings.json as it arrived: read to the end, not yet decoded. */
+export interface SettingsAnswer {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
 declare global {
   interface Window {
-    /** The fetch of settings.json that index.html starts before any script of the app has loaded. */
-    tarvoSettingsRequest?: Promise<Response>;
+    /** The fetch of settings.json that index.html starts (and reads) before any script of the app has loaded. */
+    tarvoSettingsRequest?: Promise<SettingsAnswer>;
   }
 }
+
+const readAnswer = async (res: Response): Promise<SettingsAnswer> => ({ ok: res.ok, status: res.status, text: await res.text() });
 
 const SETTINGS_URL = './settings.json';
 /** Where the last settings.json that arrived is kept, for a start without a network. */
@@ -89,9 +98,9 @@ keepCache(COPY_CACHE);
 export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
   const early = url === SETTINGS_URL ? window.tarvoSettingsRequest : undefined;
   window.tarvoSettingsRequest = undefined;
-  let res: Response;
+  let res: SettingsAnswer;
   try {
-    res = await (early ?? fetch(url, { cache: 'no-store' }));
+    res = await (early ?? fetch(url, { cache: 'no-store' }).then(readAnswer));
   } catch (offline) {
     const copy = await readCopy(url);
     if (copy === undefined) throw offline;
@@ -99,7 +108,7 @@ export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
     return current;
   }
   if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-  const raw: unknown = await res.json();
+  const raw: unknown = JSON.parse(res.text);
   current = parseSettings(raw);
   void keepCopy(url, raw);
   return current;
