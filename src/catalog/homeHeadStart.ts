@@ -28,7 +28,7 @@ function sendNow<T extends Envelope>(endpoint: string): Pending<T> {
 
 let headStart: { banners: Pending<BannersAnswer>; products: Pending<ProductsAnswer> } | null = null;
 
-/** The home carousel's own download (it and its swipe library are kept out of the first one). */
+/** The home carousel's own download (kept out of the first one). */
 export const loadCarousel = () => import('./HomeCarousel.vue');
 
 /**

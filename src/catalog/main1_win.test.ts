@@ -124,7 +124,7 @@ describe('home tab', () => {
   });
 
   it.each([
-    [SHOWINDEXADVS, '.banner-img', 2],
+    [SHOWINDEXADVS, '.slide:not(.copy)', 2],
     [SHOWSHOPPRODUCTBYCOMMENTS, '.item', 10],
   ])('toasts the msg when %s is refused on a refresh and keeps what it showed', async (endpoint, selector, count) => {
     const svc = service();
@@ -164,7 +164,7 @@ describe('home tab', () => {
     const svc = service();
     const root = await homePage();
     await root.findAll('.item')[1].trigger('click');
-    await root.find('.van-swipe-item').trigger('click');
+    await root.find('.slide').trigger('click');
     expect(svc.to(ADDMYFOOT).map((s) => [s.values.footType, s.values.footTypeId, s.values.uid])).toEqual([
       ['1', 'p2', uid],
       ['1', 'p1', uid],

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import HomeCarousel from './HomeCarousel.vue';
+import { useSettings } from '../service/settings.ts';
+import { TEST_SETTINGS } from '../test/harness.ts';
+
+const banners = ['a', 'b', 'c'].map((id) => ({ ahImg: `${id}.png`, ahUrl: id }));
+
+function carousel() {
+  const w = mount(HomeCarousel, { props: { banners } });
+  const track = () => (w.find('.track').element as HTMLElement).style;
+  const dot = () => w.findAll('.dot').findIndex((d) => d.classes('on'));
+  const touch = (type: string, x: number, y = 0) =>
+    w.find('.carousel').element.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch] }));
+  const swipe = async (dx: number) => {
+    touch('touchstart', 200);
+    touch('touchmove', 200 + dx / 2);
+    touch('touchmove', 200 + dx);
+    touch('touchend', 200 + dx);
+    await w.vm.$nextTick();
+  };
+  return { w, track, dot, swipe };
+}
+
+beforeEach(() => {
+  useSettings(TEST_SETTINGS);
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('home carousel', () => {
+  it('moves on every 3000 ms with a 400 ms move, and from the last slide on to the first', async () => {
+    const { w, track, dot } = carousel();
+    expect([w.findAll('.slide:not(.copy)').length, w.findAll('.dot').length, dot()]).toEqual([3, 3, 0]);
+    for (const [i, shown] of [1, 2].entries()) {
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([dot(), track().transform, track().transition], `move ${i + 1}`).toEqual([shown, `translate3d(calc(${-shown * 100}% + 0px), 0, 0)`, 'transform 400ms']);
+    }
+    // onto the copy of the first slide, then back to the real one without motion
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([dot(), track().transform]).toEqual([0, 'translate3d(calc(-300% + 0px), 0, 0)']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect([dot(), track().transform, track().transition]).toEqual([0, 'translate3d(calc(0% + 0px), 0, 0)', 'none']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(dot()).toBe(1);
+  });
+
+  it('turns on a swipe of 40 points either way, springs back from a shorter one, and opens the tapped slide', async () => {
+    const { w, dot, swipe } = carousel();
+    await swipe(-60);
+    expect(dot()).toBe(1);
+    await swipe(-20);
+    expect(dot()).toBe(1);
+    await swipe(60);
+    await swipe(60);
+    // back from the first slide comes round to the last
+    expect(dot()).toBe(2);
+    await w.findAll('.slide')[2].trigger('click');
+    expect(w.emitted('open')).toEqual([['c']]);
+  });
+});
