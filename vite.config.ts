@@ -3,15 +3,18 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Writes a .gz beside every text file of the build, so a static server sends it without compressing per request. */
-function gzipFiles(): Plugin {
+/**
+ * Writes a .br and a .gz beside every text file of the build, so a static server sends it without
+ * compressing per request: Brotli to browsers that take it (a sixth smaller), gzip to the others.
+ */
+function compressFiles(): Plugin {
   let outDir = 'dist';
   return {
-    name: 'tarvo-gzip',
+    name: 'tarvo-compress',
     apply: 'build',
     configResolved: (config) => void (outDir = config.build.outDir),
     writeBundle(options, bundle) {
@@ -19,7 +22,9 @@ function gzipFiles(): Plugin {
       for (const file of Object.keys(bundle)) {
         if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
         const body = readFileSync(join(dir, file));
-        if (body.length > 1024) writeFileSync(join(dir, file + '.gz'), gzipSync(body, { level: 9 }));
+        if (body.length <= 1024) continue;
+        writeFileSync(join(dir, file + '.gz'), gzipSync(body, { level: 9 }));
+        writeFileSync(join(dir, file + '.br'), brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
       }
     },
   };
@@ -87,7 +92,7 @@ function compileEntryEagerly(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), compileEntryEagerly(), installable, gzipFiles()],
+  plugins: [vue(), compileEntryEagerly(), installable, compressFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support

@@ -53,7 +53,7 @@ afterAll(async () => {
 
 const bestSellers = (page: Page) => page.locator('[data-page="main1/main1_win"] li.item');
 const entryScript = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
-const assetsOf = (dir: string) => readdirSync(join(dir, 'assets')).filter((f) => !f.endsWith('.gz'));
+const assetsOf = (dir: string) => readdirSync(join(dir, 'assets')).filter((f) => !/\.(gz|br)$/.test(f));
 
 /** First start with the service worker allowed; resolves once the shell is kept for the next start. */
 async function installedApp(): Promise<{ context: BrowserContext; page: Page }> {

@@ -148,7 +148,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       root: options.clientDir,
       prefix: '/',
       cacheControl: false,
-      // the build writes a .gz beside each text file
+      // the build writes a .br and a .gz beside each text file
       preCompressed: true,
       // Built assets carry a content hash in their names; everything else must be revalidated.
       setHeaders(res, path) {
