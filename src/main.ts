@@ -4,7 +4,7 @@ import { container, installPages } from './host/index.ts';
 import { registerServiceWorker, startWaitingBuild } from './host/serviceWorker.ts';
 import { loadSettings } from './service/settings.ts';
 import { isLoggedIn } from './service/loginRecord.ts';
-import { pageRegistry } from './pages.ts';
+import { startPages } from './startPages.ts';
 import { configurePlugins } from './plugins.ts';
 import { startHomeRequests } from './catalog/homeHeadStart.ts';
 import './res/app.css';
@@ -13,7 +13,8 @@ const nextTask = () => new Promise<false>((resolve) => setTimeout(() => resolve(
 
 /** The empty host, and the storage's slow first read: what needs no settings. */
 function mountHost(el: HTMLElement) {
-  installPages(pageRegistry);
+  // the rest of the page registry (most of the app's addresses) is a download of its own
+  installPages(startPages, () => import('./pages.ts').then((m) => m.pageRegistry));
   const app = createApp(HostRoot);
   app.mount(el);
   isLoggedIn();
@@ -39,6 +40,7 @@ async function boot() {
   }
   startHomeRequests();
   app ??= mountHost(el);
+
 
   container.openWin({ name: 'index', path: 'index' });
   if (import.meta.env.PROD) registerServiceWorker();

@@ -1,12 +1,11 @@
 import type { PageLoader } from '../host/pageLoader.ts';
 import { inFolders } from '../host/pageLoader.ts';
-import main1_win from './main1_win.vue';
+import { catalogStartPages } from './startPages.ts';
 
 const TREES = ['main1', 'main3', 'main4'];
 
 export const catalogPages: Record<string, PageLoader> = {
-  // the home tab is part of the first screen, so it is not split off
-  'main1/main1_win': async () => main1_win,
+  ...catalogStartPages,
   ...inFolders(TREES, 'xianQing_win', () => import('./xianQing_win.vue')),
   ...inFolders(TREES, 'recommend_win', () => import('./recommend_win.vue')),
   ...inFolders(TREES, 'xianQingtwo_win', () => import('./xianQingtwo_win.vue')),

@@ -8,11 +8,33 @@ import { pageAbandoned, runInPage } from './pageScope.ts';
 
 export { installPages } from './pageLoader.ts';
 
+interface TaskScheduler {
+  postTask(fn: () => void, options: { delay: number; priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
+}
+type Delay = { timer: ReturnType<typeof setTimeout> } | { task: AbortController };
+
+/**
+ * A window's delay ends ahead of the work the browser has queued meanwhile (pictures arriving and
+ * being drawn), where the browser can order its tasks: a plain timer waits behind all of it.
+ */
+function delay(fn: () => void, ms: number): Delay {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (!scheduler?.postTask) return { timer: setTimeout(fn, ms) };
+  const task = new AbortController();
+  scheduler.postTask(fn, { delay: ms, priority: 'user-blocking', signal: task.signal }).catch(() => undefined);
+  return { task };
+}
+
+function cancelDelay(d: Delay): void {
+  if ('task' in d) d.task.abort();
+  else clearTimeout(d.timer);
+}
+
 /** The one page container of the running app. */
 export const container = createContainer({
   hasPage,
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setTimeout: delay,
+  clearTimeout: (h) => cancelDelay(h as Delay),
   reportError: (label, err) => console.error(`[host] ${label}:`, err),
   runAs: runInPage,
   onPageEnded: (page, byBackKey) => {
