@@ -1,6 +1,6 @@
 // Size of what index.html loads before the first page shows, and which pages ride along in it.
 import { build } from 'vite';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { rmSync } from 'node:fs';
@@ -32,14 +32,17 @@ walk(entry.fileName);
 const css = new Set();
 for (const file of initial) for (const c of bundle[file].viteMetadata?.importedCss ?? []) css.add(c);
 
-const gz = (file) => {
+const bodyOf = (file) => {
   const o = bundle[file];
-  const body = o.type === 'chunk' ? o.code : o.source;
-  return gzipSync(typeof body === 'string' ? Buffer.from(body) : Buffer.from(body), { level: 9 }).length;
+  return Buffer.from(o.type === 'chunk' ? o.code : o.source);
 };
+const gz = (file) => gzipSync(bodyOf(file), { level: 9 }).length;
+// what a browser that takes Brotli is sent (the build writes both)
+const br = (file) => brotliCompressSync(bodyOf(file), { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
 const jsBytes = [...initial].reduce((n, f) => n + gz(f), 0);
 const cssBytes = [...css].reduce((n, f) => n + gz(f), 0);
 const total = jsBytes + cssBytes;
+const brBytes = [...initial, ...css].reduce((n, f) => n + br(f), 0);
 
 const pageFile = (id) => {
   const rel = path.relative(root, id.split('?')[0]).replaceAll(path.sep, '/');
@@ -57,6 +60,7 @@ console.log('initial load (gzip):');
 console.log(`  js   ${(jsBytes / 1024).toFixed(1)} KB in ${initial.size} chunk(s)`);
 console.log(`  css  ${(cssBytes / 1024).toFixed(1)} KB in ${css.size} file(s)`);
 console.log(`  total ${(total / 1024).toFixed(1)} KB (target at most ${TARGET_KB} KB) ${total / 1024 <= TARGET_KB ? 'OK' : 'OVER'}`);
+console.log(`  as Brotli ${(brBytes / 1024).toFixed(1)} KB (what a browser that takes it is sent)`);
 console.log(`  pages in it: ${[...eager].sort().join(', ')}`);
 console.log(`  lazily loaded chunks: ${lazyChunks}`);
 if (strays.length) console.log(`  pages that should load lazily: ${strays.join(', ')}`);
