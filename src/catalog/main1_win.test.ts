@@ -56,6 +56,10 @@ describe('home tab', () => {
     const imgs = home.findAll('.banner-img').map((i) => i.attributes('src'));
     expect(imgs[0]).toBe('http://img.test/b1.svg');
     expect(imgs[1]).not.toContain('img.test');
+    // the list is drawn with its text first; its pictures follow once that frame is on screen
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await settle();
+    expect(home.find('.item .pic').attributes('src')).toBe('http://img.test/k1.svg');
   });
 
   it('grows limit by ten per load-more and returns to ten on refresh', async () => {
