@@ -64,8 +64,8 @@ describe('home tab against the sandbox', () => {
         divider: [css.borderTopWidth, css.borderTopColor],
         background: css.backgroundColor,
         items: [...nav.querySelectorAll('[role="tab"]')].map((item) => {
-          const title = item.querySelector('span')!;
-          const icon = box(item.querySelector('img')!);
+          const title = item.querySelector('.tv-tab-title')!;
+          const icon = box(item.querySelector('.tv-tab-icon')!);
           const it = box(item);
           return {
             width: it.width,
