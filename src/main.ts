@@ -40,8 +40,6 @@ async function boot() {
   }
   startHomeRequests();
   app ??= mountHost(el);
-
-
   container.openWin({ name: 'index', path: 'index' });
   if (import.meta.env.PROD) registerServiceWorker();
 }
