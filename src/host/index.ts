@@ -5,35 +5,15 @@ import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
 import { backKeyTaken, runRebootResets } from './lifecycle.ts';
 import { pageAbandoned, runInPage } from './pageScope.ts';
+import { cancelDelay, urgentDelay, type Delay } from './tasks.ts';
 
 export { installPages } from './pageLoader.ts';
-
-interface TaskScheduler {
-  postTask(fn: () => void, options: { delay: number; priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
-}
-type Delay = { timer: ReturnType<typeof setTimeout> } | { task: AbortController };
-
-/**
- * A window's delay ends ahead of the work the browser has queued meanwhile (pictures arriving and
- * being drawn), where the browser can order its tasks: a plain timer waits behind all of it.
- */
-function delay(fn: () => void, ms: number): Delay {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (!scheduler?.postTask) return { timer: setTimeout(fn, ms) };
-  const task = new AbortController();
-  scheduler.postTask(fn, { delay: ms, priority: 'user-blocking', signal: task.signal }).catch(() => undefined);
-  return { task };
-}
-
-function cancelDelay(d: Delay): void {
-  if ('task' in d) d.task.abort();
-  else clearTimeout(d.timer);
-}
 
 /** The one page container of the running app. */
 export const container = createContainer({
   hasPage,
-  setTimeout: delay,
+  // a window's delay ends ahead of pictures still arriving and being drawn, which a plain timer waits behind
+  setTimeout: urgentDelay,
   clearTimeout: (h) => cancelDelay(h as Delay),
   reportError: (label, err) => console.error(`[host] ${label}:`, err),
   runAs: runInPage,
