@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
-import { LOGIN, SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/endpoints.ts';
+import { LOGIN, SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, SHOWTARVOMONEYINFO, SHOWTARVOMONEYPERCENT } from '../service/endpoints.ts';
 import { getLoginRecord } from '../service/loginRecord.ts';
 import { passwordTransform, PASSWORD_REFUSED, PHONE_REFUSED } from './password.ts';
 
@@ -12,6 +12,9 @@ function service(login: Answer = { code: '200', user: USER }) {
   return scriptService({
     [SHOWINDEXADVS]: { code: '200', advHelloList: [] },
     [SHOWSHOPPRODUCTBYCOMMENTS]: { code: '200', shopProductList: [] },
+    // the personal centre under the gate asks for these whether or not anyone is logged in
+    [SHOWTARVOMONEYPERCENT]: { code: '200', bigDecimal: 0 },
+    [SHOWTARVOMONEYINFO]: { code: '200', tarvoMoneyInfo: { hmMoneyTotal: 0 } },
     [LOGIN]: login,
   });
 }
@@ -36,7 +39,7 @@ const button = (root: VueWrapper, text: string) => loginView(root).findAll('butt
 
 describe('login window', () => {
   // lazy pages load once up front, so a test's settle() only waits for requests
-  beforeAll(() => Promise.all([import('./login_win.vue'), import('./login_forget_frm.vue')]));
+  beforeAll(() => Promise.all([import('./login_win.vue'), import('./login_forget_frm.vue'), import('../profile/main4_win.vue')]));
   beforeEach(resetHost);
   afterEach(() => vi.useRealTimers());
 
