@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import HostRoot from '../HostRoot.vue';
+import { container, installPages } from '../index.ts';
+import { resetHost } from '../../test/harness.ts';
+
+const page = (text: string) => async () => defineComponent({ render: () => h('p', { class: 'text' }, text) });
+
+describe('a page’s first render with the browser’s task scheduler', () => {
+  let queued: (() => void)[];
+  beforeEach(() => {
+    resetHost();
+    installPages({ start: page('start'), above: page('above') });
+    queued = [];
+    vi.stubGlobal('scheduler', { postTask: (fn: () => void) => new Promise((resolve) => queued.push(() => resolve(fn()))) });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits behind work already queued, except the start page at the bottom', async () => {
+    const host = mount(HostRoot, { attachTo: document.body });
+    container.openWin({ name: 'start', path: 'start' });
+    container.openWin({ name: 'above', path: 'above' });
+    await flushPromises();
+    const shown = () => host.findAll('.text').map((p) => p.text());
+    expect(shown()).toEqual(['start']);
+    expect(queued).toHaveLength(1);
+    queued.splice(0).forEach((run) => run());
+    await flushPromises();
+    expect(shown()).toEqual(['start', 'above']);
+    host.unmount();
+  });
+});
