@@ -8,3 +8,5 @@ done
 rsvg-convert -w 512 -h 512 scripts/icons/maskable.svg -o public/icons/maskable-512.png
 # iOS draws its own rounded corners over a full square
 rsvg-convert -w 180 -h 180 scripts/icons/maskable.svg -o public/icons/apple-touch-icon.png
+# the tab's icon: a PNG is decoded off the page's thread, where an SVG is a document the page builds
+rsvg-convert -w 32 -h 32 scripts/icons/icon.svg -o public/favicon-32.png
