@@ -26,6 +26,11 @@ for (const path of standIns) pageRegistry[path] = async () => defineComponent({ 
 afterAll(() => standIns.forEach((path) => delete pageRegistry[path]));
 
 /** The home page with its carousel, which arrives in a download of its own. */
+const nextFrame = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await settle();
+};
+
 async function homePage() {
   const root = await openPage('main1_win', 'main1/main1_win');
   await loadCarousel();
@@ -53,13 +58,31 @@ describe('home tab', () => {
     expect(home.findAll('.item')).toHaveLength(10);
     expect(home.find('.item').text()).toContain('¥99.50');
     expect(home.find('.item s').text()).toBe('¥120.00');
-    const imgs = home.findAll('.banner-img').map((i) => i.attributes('src'));
-    expect(imgs[0]).toBe('http://img.test/b1.svg');
-    expect(imgs[1]).not.toContain('img.test');
-    // the list is drawn with its text first; its pictures follow once that frame is on screen
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await settle();
+    // the screen is drawn with its text first; the pictures follow once that frame is on screen
+    await nextFrame();
+    await nextFrame();
+    const banners = home.findAll('.banner-img').map((i) => i.attributes('src'));
+    expect(banners[0]).toBe('http://img.test/b1.svg');
+    expect(banners[1]).not.toContain('img.test');
     expect(home.find('.item .pic').attributes('src')).toBe('http://img.test/k1.svg');
+  });
+
+  it('in a window opened with a delay, asks for no picture before the window is shown', async () => {
+    service();
+    const root = await openPage('index', 'index');
+    container.openWin({ name: 'later', path: 'main1/main1_win', delay: 200 });
+    await loadCarousel();
+    await settle();
+    const home = root.find('[data-window="later"] [data-page="main1/main1_win"]');
+    const fetched = () => [home.find('.banner-img').attributes('src'), home.find('.item .pic').attributes('src')];
+    expect(home.findAll('.item')).toHaveLength(10);
+    await nextFrame();
+    expect(fetched()[0]).not.toContain('img.test');
+    expect(fetched()[1]).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await nextFrame();
+    await nextFrame();
+    expect(fetched()).toEqual(['http://img.test/b1.svg', 'http://img.test/k1.svg']);
   });
 
   it('grows limit by ten per load-more and returns to ten on refresh', async () => {
@@ -149,7 +172,8 @@ describe('home tab', () => {
   ])('gates the entry "%s": the login window with LoginType 1, or %s with a login record', async (label, target) => {
     service();
     const root = await homePage();
-    const entry = () => root.findAll('.entry').find((e) => e.text() === label)!;
+    // the label, not the text of the picture drawn beside it
+    const entry = () => root.findAll('.entry').find((e) => e.findAll('span').at(-1)?.text() === label)!;
     await entry().trigger('click');
     expect(container.findWin('login_win')?.page.params).toEqual({ LoginType: 1 });
     expect(container.findWin(target)).toBeUndefined();

@@ -45,6 +45,8 @@ export function useHostPage() {
     winName: page.winName,
     folder: page.folder,
     container,
+    /** Whether the page's window is on screen: one opened with a delay is built before it is shown. */
+    isShown: () => container.findWin(page.winName)?.visible ?? false,
 
     openWin(o: WindowOptions) {
       return container.openWin({ ...o, path: path(o.path) });
