@@ -6,8 +6,12 @@
  * A cold start is a fresh browser profile; a second start opens the app again in the same profile
  * once the first start has settled (HTTP cache and service worker warm). Prints medians of the runs:
  * first paint, the moment the best-seller request leaves, and the moment the tenth best seller shows.
+ *
+ * `--compare DIR...` measures builds made beforehand (`npx vite build --outDir DIR`) instead, each
+ * from a sandbox of its own, taking them in turn within every run: this machine's speed drifts
+ * while a bench runs, and builds measured one after the other would mostly compare the drift.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +32,18 @@ const runs = runsArg < 0 ? 5 : Number(process.argv[runsArg + 1]);
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
   console.error('--runs must be a whole number from 1 to 50');
   process.exit(2);
+}
+const compareArg = process.argv.indexOf('--compare');
+const compared = compareArg < 0 ? [] : process.argv.slice(compareArg + 1).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--runs');
+if (compareArg >= 0 && compared.length === 0) {
+  console.error('--compare needs the folders of one or more built clients (npx vite build --outDir DIR)');
+  process.exit(2);
+}
+for (const dir of compared) {
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`${dir} holds no built client (no index.html)`);
+    process.exit(2);
+  }
 }
 
 // Watches from the first script of the document: the frame in which the tenth best seller is first
@@ -89,44 +105,66 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-phone-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-db-'));
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const sandbox = await buildSandbox({ dbFile: join(dataDir, 'sandbox.db'), clientDir: outDir });
-const base = `${await sandbox.app.listen({ host: '127.0.0.1', port: 0 })}/`;
-const browser = await launchBrowser();
+interface Measured {
+  label: string;
+  base: string;
+  cold: Figures[];
+  second: Figures[];
+}
 
-const cold: Figures[] = [];
-const second: Figures[] = [];
+const temporary: string[] = [];
+const sandboxes: Awaited<ReturnType<typeof buildSandbox>>[] = [];
+const measured: Measured[] = [];
+let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
 try {
+  let dirs = compared;
+  if (dirs.length === 0) {
+    const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-phone-'));
+    temporary.push(outDir);
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    dirs = [outDir];
+  }
+  for (const dir of dirs) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-db-'));
+    temporary.push(dataDir);
+    const sandbox = await buildSandbox({ dbFile: join(dataDir, 'sandbox.db'), clientDir: dir });
+    sandboxes.push(sandbox);
+    const base = `${await sandbox.app.listen({ host: '127.0.0.1', port: 0 })}/`;
+    measured.push({ label: compared.length ? dir : 'this build', base, cold: [], second: [] });
+  }
+  browser = await launchBrowser();
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript(WATCH);
-    const first = await start(context, base);
-    cold.push(first.figures);
-    await settle(first.page);
-    await first.page.close();
-    const again = await start(context, base);
-    second.push(again.figures);
-    await context.close();
+    for (const client of measured) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.addInitScript(WATCH);
+      const first = await start(context, client.base);
+      client.cold.push(first.figures);
+      await settle(first.page);
+      await first.page.close();
+      const again = await start(context, client.base);
+      client.second.push(again.figures);
+      await context.close();
+    }
   }
 } finally {
-  await browser.close();
-  await sandbox.app.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await browser?.close();
+  for (const sandbox of sandboxes) await sandbox.app.close();
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
 console.log(`phone start-up (150 ms RTT, 1.6 Mbit/s down, CPU x${CPU_SLOWDOWN}; medians of ${runs} runs):`);
-console.log('                first paint  request leaves  10th best seller');
-for (const [name, list] of [
-  ['cold', cold],
-  ['second', second],
-] as const) {
-  const tenth = median(list.map((f) => f.tenthShown));
-  const verdict = tenth <= TARGET_MS[name] ? 'OK' : 'OVER';
-  console.log(
-    `  ${name.padEnd(12)}${ms(median(list.map((f) => f.firstPaint)))}${ms(median(list.map((f) => f.requestLeaves))).padStart(16)}${ms(tenth).padStart(18)}  (target ${TARGET_MS[name]} ms) ${verdict}`,
-  );
+for (const { label, cold, second } of measured) {
+  console.log(`${label}\n                first paint  request leaves  10th best seller`);
+  for (const [name, list] of [
+    ['cold', cold],
+    ['second', second],
+  ] as const) {
+    const tenths = list.map((f) => f.tenthShown);
+    const tenth = median(tenths);
+    const verdict = tenth <= TARGET_MS[name] ? 'OK' : 'OVER';
+    console.log(
+      `  ${name.padEnd(12)}${ms(median(list.map((f) => f.firstPaint)))}${ms(median(list.map((f) => f.requestLeaves))).padStart(16)}${ms(tenth).padStart(18)}  (target ${TARGET_MS[name]} ms) ${verdict}, ${Math.round(Math.min(...tenths))}–${Math.round(Math.max(...tenths))} ms`,
+    );
+  }
 }
