@@ -72,7 +72,10 @@ async function start(context: BrowserContext, url: string): Promise<{ page: Page
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const tenthShown = await page.evaluate(() => (window as { __tenthShown?: Promise<number> }).__tenthShown);
+  // Straight through the protocol: Playwright's own evaluate first installs its helper script in the
+  // page, about 15 ms of the page's thread in the middle of the start being measured.
+  const watched = await cdp.send('Runtime.evaluate', { expression: 'window.__tenthShown', awaitPromise: true, returnByValue: true });
+  const tenthShown: unknown = watched.result.value;
   if (typeof tenthShown !== 'number') throw new Error('the page was watched too late');
   const figures = await page.evaluate((productsPath) => {
     const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
