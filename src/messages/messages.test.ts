@@ -193,6 +193,41 @@ describe('message category page', () => {
     expect(events).toEqual([EVENTS.refreshNews2]);
   });
 
+  it('a centre left before a category\'s marking answers re-checks the personal centre\'s dot only once that answer is in', async () => {
+    const order: string[] = [];
+    let answerMarking!: () => void;
+    const marking = new Promise<void>((resolve) => (answerMarking = resolve));
+    scriptService({
+      [FINDNEWESTMESSAGE]: { code: '200', pushRecordList: [] },
+      [UPDATEREAD]: { code: '200' },
+      [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [notice('已发货')] },
+    });
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await realFetch(input, init);
+      if (String(input).endsWith(UPDATEREAD)) {
+        await marking;
+        order.push('marked');
+      }
+      return res;
+    }) as typeof fetch;
+    const call = vi.spyOn(container, 'execScript').mockImplementation((_win, _frame, fn) => void order.push(fn));
+
+    const root = await openPage('news_win', 'main4/news_win');
+    await centre(root).findAll('.row')[1].trigger('click');
+    await vi.waitFor(() => expect(container.findWin('logistics_win')?.visible).toBe(true));
+    await settle();
+    container.backKey();
+    container.backKey();
+    await settle();
+    expect(container.findWin('news_win')).toBeUndefined();
+    expect(order).toEqual([]);
+
+    answerMarking();
+    await vi.waitFor(() => expect(order).toEqual(['marked', 'initData1']));
+    call.mockRestore();
+  });
+
   it.each(CATEGORIES.map((c) => [c.win, c]))('%s shows its own title and empty-list text', async (_win, c) => {
     scriptService({ [UPDATEREAD]: { code: '200' }, [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [] } });
     const root = await openPage(c.win, `main4/${c.win}`);
