@@ -13,3 +13,6 @@ export function useDelay(page: Page) {
       timers.add(t);
     });
 }
+
+/** A wait that outlives the page: for a step that must follow a done deed whatever the shopper does meanwhile. */
+export const afterMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -237,6 +237,28 @@ describe('bean exchange', () => {
     expect(open.mock.calls[0][0]).toMatchObject({ path: `${tree}/exchangeSuccess_win` });
   });
 
+  it.each(['main1', 'main4'] as const)('%s: closing the page in the wait does not keep the success page from opening, once', async (tree) => {
+    const svc = service();
+    const { type, tap } = await exchange(tree);
+    await type('200');
+    const open = vi.spyOn(container, 'openWin');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap();
+    expect(toastText()).toBe('兑换成功！');
+    // the shopper backs out at once
+    container.closeWin('exchangeBtn_win');
+    vi.advanceTimersByTime(999);
+    await settle();
+    expect(openedWins(open)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect(svc.to(BEANCONVERTTARVOMONEY)).toHaveLength(1);
+    expect(openedWins(open)).toEqual(['exchangeSuccess_win']);
+    expect(open.mock.calls[0][0]).toMatchObject({ path: `${tree}/exchangeSuccess_win` });
+  });
+
   it('a refused exchange toasts msg at the bottom, keeps the entry and takes the next tap', async () => {
     const svc = service({ [BEANCONVERTTARVOMONEY]: { code: '500', msg: 'Tarvo豆数量不足！' } });
     const { field, type, tap } = await exchange();
@@ -354,6 +376,26 @@ describe('withdrawal', () => {
     await settle();
     expect(svc.to(TARVOMONEYTOZFB)).toHaveLength(1);
     expect(open.mock.calls[0][0]).toMatchObject({ name: 'zhifubaoBinding_win', path: `${tree}/zhifubaoBinding_win` });
+  });
+
+  it.each(['main1', 'main4'] as const)('%s: closing the page in the wait after a payout does not keep the success page from opening, once', async (tree) => {
+    const svc = service();
+    const { choose, confirm } = await withdraw(tree);
+    const open = vi.spyOn(container, 'openWin');
+    await choose('1元');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await confirm();
+    container.closeWin('withdraw_win');
+    vi.advanceTimersByTime(1999);
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await settle();
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect(svc.to(TARVOMONEYTOZFB)).toHaveLength(1);
+    expect(openedWins(open)).toEqual(['withdrawSuccess_win']);
+    expect(open.mock.calls[0][0]).toMatchObject({ path: `${tree}/withdrawSuccess_win` });
   });
 
   it('code 200 reloads the chances, clears the choice and opens the success page 2000 ms later', async () => {
