@@ -67,6 +67,35 @@ describe('channel tab', () => {
     await settle();
     expect(themesAsked()).toEqual(['1', '3']);
   });
+
+  it('a theme whose list was lost or refused asks again when it is shown again; a theme whose list came asks no more', async () => {
+    const asked: Record<string, number> = {};
+    const svc = scriptService({
+      [SHOWTARVOJUICEBYTYPE]: ({ tjType }) => {
+        asked[tjType] = (asked[tjType] ?? 0) + 1;
+        if (asked[tjType] > 1) return { code: '200', tarvoJuiceList: [{ tarvoJuiceId: `a${tjType}`, tjCoverPhoto: `c${tjType}.png` }] };
+        return tjType === '1' ? 'fail' : { code: '500', msg: '栏目维护中' };
+      },
+    });
+    const themesAsked = () => svc.to(SHOWTARVOJUICEBYTYPE).map((s) => s.values.tjType);
+    const covers = (n: number) => view(root, `main2/zhihui_frm_${n}`).findAll('.cover img').map((i) => i.attributes('src'));
+    const root = await openPage('root1', 'main2/main2_win');
+    const tab = async (i: number) => {
+      await root.findAll('[role="tab"]')[i].trigger('click');
+      await settle();
+    };
+    expect(toastText()).toBe('网络连接超时');
+    await tab(1);
+    expect(toastText()).toBe('栏目维护中');
+    expect(covers(2)).toEqual([]);
+    await tab(0);
+    expect(covers(1)).toEqual(['http://img.test/c1.png']);
+    await tab(1);
+    expect(covers(2)).toEqual(['http://img.test/c2.png']);
+    await tab(0);
+    await tab(1);
+    expect(themesAsked()).toEqual(['1', '2', '1', '2']);
+  });
 });
 
 describe('theme frames', () => {
