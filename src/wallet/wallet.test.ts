@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { clearDialogs, dialogState } from '../host/ui/dialogs.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import { loggedInPageTests, loginAs, openPage, resetHost, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { EVENTS } from '../shell/names.ts';
 import {
@@ -540,6 +540,25 @@ describe('success pages', () => {
     expect(container.findWin(win)).toBeFalsy();
     expect(container.findWin('exchangeHB_win')).toBeFalsy();
     expect(container.findWin('root1')).toBeTruthy();
+    expect(exec.mock.calls.map((c) => c.slice(0, 3))).toEqual(calls);
+  });
+
+  it.each([
+    ['exchangeSuccess_win', 'main1', []],
+    ['exchangeSuccess_win', 'main4', []],
+    ['withdrawSuccess_win', 'main1', []],
+    ['withdrawSuccess_win', 'main4', [['root1', 'main4_win', 'Refresh']]],
+  ] as const)('the back key on %s of %s does what "返 回" does, past the pages that show the coins from before', async (win, tree, calls) => {
+    scriptService();
+    container.openWin({ name: 'root1', path: 'root1' });
+    await openPage('exchangeHB_win', `${tree}/exchangeHB_win`);
+    container.openWin({ name: win.startsWith('withdraw') ? 'withdraw_win' : 'exchangeBtn_win', path: `${tree}/${win.startsWith('withdraw') ? 'withdraw_win' : 'exchangeBtn_win'}` });
+    container.openWin({ name: win, path: `${tree}/${win}` });
+    await settle();
+    const exec = vi.spyOn(container, 'execScript');
+    pressBack();
+    await settle();
+    expect(container.state.windows.map((w) => w.name)).toEqual(['root1']);
     expect(exec.mock.calls.map((c) => c.slice(0, 3))).toEqual(calls);
   });
 });
