@@ -167,6 +167,31 @@ describe('favourites and browsing history', () => {
     await context.close();
   });
 
+  it('a favourite taken away on the detail page a row opened is gone from the list on coming back', async () => {
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    await openTool(page, '我的收藏');
+    const list = frame(page, 'main4/shoucan_frm');
+    await expect.poll(() => list.locator('li').count()).toBeGreaterThan(1);
+    const name = (await list.locator('li').first().locator('.title').textContent())!;
+    await list.locator('li').first().locator('.kept').click();
+    const detail = win(page, 'xianQing_win');
+    await expect.poll(() => detail.locator('.name').textContent()).toContain(name);
+    const heart = detail.getByRole('button', { name: '收藏' });
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1', 'shoucan_win']);
+
+    await expect.poll(() => list.locator('li', { hasText: name }).count()).toBe(0);
+    const { myCollectionList } = await shop.sandbox.post('apiMyCollection/showMyCollectionList', { page: 1, limit: 100 }, { as: record });
+    expect((myCollectionList as { spName: string }[]).map((f) => f.spName)).not.toContain(name);
+    expect(await list.locator('li').count()).toBe((myCollectionList as unknown[]).length);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('products opened from the home list show in the history, which is cleared', async () => {
     const record = await shop.sandbox.login();
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { loggedInPageTests, openPage, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
+import { defineComponent } from 'vue';
+import { pageRegistry } from '../pages.ts';
 import { ADDMYFOOT, DELMYCOLLECTIONS, DELMYFOOTS, FINDMYFOOT, SHOWMYCOLLECTIONLIST } from '../service/endpoints.ts';
 import type { FavouriteRecord, FootprintRecord } from './kept.ts';
 
@@ -22,6 +24,9 @@ const footprint = (id: string): FootprintRecord => ({
   spPrice: 99,
   spLinePrice: 129,
 });
+
+// stands in for the detail page a row opens
+pageRegistry['main4/kept_detail_test'] = async () => defineComponent({ render: () => null });
 
 const buttonByText = (root: VueWrapper, path: string, text: string) => view(root, path).findAll('button').find((b) => b.text() === text);
 
@@ -129,6 +134,24 @@ describe('favourites', () => {
     await f.rows()[0].find('.kept').trigger('click');
     expect(open.mock.calls[0][0]).toMatchObject({ name: 'xianQing_win', path: 'main4/xianQing_win', params: { spbId: 'p4', winName: 'shoucan_win', status: 0 } });
     expect(f.svc.to(ADDMYFOOT)).toHaveLength(0);
+  });
+
+  it('back from a detail page that took a favourite away, the list is asked again and the row is gone; edit mode stays', async () => {
+    let listed = [favourite(1), favourite(2)];
+    const f = await favourites([], { [SHOWMYCOLLECTIONLIST]: () => ({ code: '200', myCollectionList: listed }) });
+    await f.edit();
+    await f.handle(0).trigger('click');
+    expect(f.openRows()).toEqual(['c1']);
+    container.openWin({ name: 'xianQing_win', path: 'main4/kept_detail_test' });
+    await settle();
+    listed = [favourite(2)];
+    container.closeWin('xianQing_win');
+    await settle();
+    expect(f.svc.to(SHOWMYCOLLECTIONLIST)).toHaveLength(2);
+    expect(f.rows().map((r) => r.attributes('data-row'))).toEqual(['c2']);
+    expect(f.openRows()).toEqual([]);
+    expect(f.headText()).toBe('完成');
+    expect(handlesShown(f)).toEqual([true]);
   });
 });
 
