@@ -4,6 +4,7 @@ import { demoAccount, frame, openApp, storedText, topWindow, useShop, win } from
 import { auditScreen } from './axe.ts';
 import { png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
+import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
 
 /** The sandbox's clock runs this far ahead, so a flow can pass the one-code-a-minute rule without waiting. */
 let skew = 0;
@@ -512,6 +513,84 @@ describe('security centre', () => {
     // the service now takes only the new password
     await expect(shop.sandbox.login(demoAccount.phone, demoAccount.password)).rejects.toThrow(/refused/);
     await expect(shop.sandbox.login(demoAccount.phone, NEW_DEMO_PASSWORD)).resolves.toMatchObject({ userId: demo.userId });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the back key over a sheet', () => {
+  it('closes the sheet or the question and leaves the window under it open', async () => {
+    const visitor = await openApp(shop.browser, shop.sandbox);
+    await openLoginFromTab(visitor.page);
+    await win(visitor.page, 'login_win').getByRole('button', { name: '忘记密码?' }).click();
+    await expect.poll(() => visitor.page.getByRole('menuitem', { name: '短信验证找回' }).count()).toBe(1);
+    await visitor.page.keyboard.press('Escape');
+    await expect.poll(() => frame(visitor.page, 'login_forget_frm').count()).toBe(0);
+    expect(await topWindow(visitor.page)).toBe('login_win');
+    // with the sheet gone the key is the login window's double-press exit again
+    await visitor.page.keyboard.press('Escape');
+    await expect.poll(() => toast(visitor.page)).toBe('再按一次退出');
+    expect(visitor.errors).toEqual([]);
+    await visitor.context.close();
+
+    // an account no other flow changes the password of
+    const user = await shop.sandbox.login(SECOND_PHONE, SECOND_PASSWORD);
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: user });
+    await page.evaluate(async () => {
+      const cache = await caches.open('tarvo-test');
+      await cache.put('/cached', new Response('x'.repeat(20 * 1024)));
+    });
+    await openSettings(page);
+    const settings = frame(page, 'main4/Set_frm');
+    await expect.poll(() => settings.locator('[data-test="cache-size"]').textContent()).toMatch(/KB$/);
+    for (const [row, panel] of [
+      [/清除缓存/, page.getByRole('dialog', { name: '确定清除缓存？' })],
+      [/退出账号/, page.getByRole('alertdialog', { name: '确认退出' })],
+    ] as const) {
+      await settings.getByRole('button', { name: row }).click();
+      await expect.poll(() => panel.count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => panel.count()).toBe(0);
+      expect(await topWindow(page)).toBe('Set_win');
+    }
+    expect(await storedText(page, 'allUser')).not.toBeNull();
+
+    await settings.getByRole('button', { name: /账户安全/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('SecurityCenter_win');
+    await frame(page, 'main4/SecurityCenter_frm').getByRole('button', { name: /登录密码修改/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('Authentication');
+    const verify = frame(page, 'main4/Authentication_frm');
+    await verify.getByRole('button', { name: '手机[点击选择验证方式]' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择验证方式' });
+    await expect.poll(() => sheet.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await topWindow(page)).toBe('Authentication');
+    expect(await verify.getByRole('button', { name: `手机[${SECOND_PHONE}]` }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topWindow(page)).toBe('SecurityCenter_win');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topWindow(page)).toBe('Set_win');
+
+    await settings.getByRole('button', { name: /个人资料/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('personaldata_win');
+    const profile = frame(page, 'main4/personaldata_frm');
+    await expect.poll(() => profile.locator('[data-test="gender"]').textContent()).not.toBe('');
+    await profile.getByRole('button', { name: /性别/ }).click();
+    await expect.poll(() => page.getByRole('menuitem', { name: '女' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menuitem', { name: '女' }).count()).toBe(0);
+    expect(await topWindow(page)).toBe('personaldata_win');
+    const picker = page.getByRole('dialog', { name: '选择日期' });
+    await profile.getByRole('button', { name: /生日/ }).click();
+    await expect.poll(() => profile.locator('[data-test="mask"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await profile.locator('[data-test="mask"]').count()).toBe(0);
+    expect(await topWindow(page)).toBe('personaldata_win');
+    // with no sheet open the key closes the profile again
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topWindow(page)).toBe('Set_win');
     expect(errors).toEqual([]);
     await context.close();
   });
