@@ -92,6 +92,35 @@ describe('message centre', () => {
     expect(rowTexts(root).map((r) => r.dot)).toEqual([false, false, false, false]);
   });
 
+  it('two reloads answered out of order leave the newer answer drawn, not the older one', async () => {
+    let read = 0;
+    scriptService({ [FINDNEWESTMESSAGE]: () => ({ code: '200', pushRecordList: CATEGORIES.map((_, i) => notice('x', i < read ? 1 : 0)) }) });
+    const root = await openPage('news_win', 'main4/news_win');
+    const dots = () => rowTexts(root).map((r) => r.dot);
+    expect(dots()).toEqual([true, true, true, true]);
+    const held: (() => void)[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await realFetch(input, init);
+      if (String(input).endsWith(FINDNEWESTMESSAGE)) await new Promise<void>((resolve) => held.push(resolve));
+      return res;
+    }) as typeof fetch;
+
+    read = 1;
+    container.sendEvent(EVENTS.refreshNews1);
+    await settle();
+    read = 2;
+    container.sendEvent(EVENTS.refreshNews2);
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1]();
+    await settle();
+    expect(dots()).toEqual([false, false, true, true]);
+    held[0]();
+    await settle();
+    expect(dots()).toEqual([false, false, true, true]);
+  });
+
   it('a row opens its category window, whose back control closes it', async () => {
     scriptService({
       [FINDNEWESTMESSAGE]: { code: '200', pushRecordList: [] },
