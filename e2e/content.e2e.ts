@@ -223,6 +223,38 @@ describe('favourites and browsing history', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a similar product opened from a product of the history is listed on coming back, and "清空" clears it too', async () => {
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    const { detail } = await openFromHome(page, 0);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
+    await openTool(page, '我的足迹');
+    const list = frame(page, 'main4/my_zuji_frm');
+    await expect.poll(() => list.locator('li').count()).toBeGreaterThan(0);
+    const before = await list.locator('li').count();
+
+    await list.locator('li').first().locator('.kept').click();
+    const scroller = win(page, 'xianQing_win').locator('[data-page="main4/xianQing_win"]');
+    await expect.poll(() => scroller.evaluate((el) => (el.scrollTo(0, 300), el.scrollTop)), { timeout: 5000 }).toBe(300);
+    const similar = win(page, 'xianQing_win').locator('.similar-item').first();
+    const name = (await similar.getAttribute('aria-label'))!;
+    await similar.click();
+    await expect.poll(() => win(page, 'recommend_win').locator('.name').textContent()).toContain(name);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1', 'my_zuji_win']);
+
+    const { kitList } = await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record });
+    await expect.poll(() => list.locator('li').count()).toBe((kitList as unknown[]).length);
+    expect((kitList as unknown[]).length).toBeGreaterThanOrEqual(before);
+    await win(page, 'my_zuji_win').getByRole('button', { name: '清空' }).click();
+    await expect.poll(() => list.getByText('已经全部清空啦~').isVisible()).toBe(true);
+    expect((await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('sharing', () => {

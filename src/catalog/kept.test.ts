@@ -208,4 +208,20 @@ describe('browsing history', () => {
     expect(open.mock.calls[0][0]).toMatchObject({ name: 'xianQing_win', path: 'main4/xianQing_win', params: { spbId: 'p-b', winName: 'my_zuji_win', status: 0 } });
     expect(h.svc.to(ADDMYFOOT)).toHaveLength(0);
   });
+
+  it('back from a detail page that left new footprints, the history is asked again and "清空" sends them too', async () => {
+    let kitList = [footprint('b')];
+    const h = await history(() => ({ code: '200', kitList }));
+    container.openWin({ name: 'xianQing_win', path: 'main4/kept_detail_test' });
+    await settle();
+    kitList = [footprint('c'), footprint('b')];
+    container.closeWin('xianQing_win');
+    await settle();
+    expect(h.svc.to(FINDMYFOOT)).toHaveLength(2);
+    expect(h.rows().map((r) => r.attributes('data-row'))).toEqual(['c', 'b']);
+    expect(h.clearShown()).toBe(true);
+    await h.clear().trigger('click');
+    await settle();
+    expect(h.svc.to(DELMYFOOTS).map((s) => s.values.upFootId)).toEqual(['c,b']);
+  });
 });
