@@ -363,6 +363,33 @@ describe('profile', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('loops the birthday wheels: turned on past this year the year wheel reaches the hundredth year back, which is saved', async () => {
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
+    await openSettings(page);
+    await frame(page, 'main4/Set_frm').getByRole('button', { name: /个人资料/ }).click();
+    await expect.poll(() => topWindow(page)).toBe('personaldata_win');
+    const profile = frame(page, 'main4/personaldata_frm');
+    await profile.getByRole('button', { name: /生日/ }).click();
+    const picker = page.getByRole('dialog', { name: '选择日期' });
+    await expect.poll(() => picker.count()).toBe(1);
+    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    const [year, month, day] = [now.getFullYear() - 100, now.getMonth() + 1, now.getDate()];
+    const years = picker.locator('.van-picker-column').first();
+    // the picker slides in first: a finger put down on a moving wheel misses it
+    await expect.poll(() => picker.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    await turnWheel(page, years, 1);
+    await expect.poll(() => years.locator('.van-picker-column__item--selected').textContent()).toBe(`${year}年`);
+    // a 29 February a hundred years back may not exist
+    const kept = Math.min(day, new Date(year, month, 0).getDate());
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => profile.locator('[data-test="birthday"]').textContent()).toBe(`${year}-${month}-${kept}`);
+    await expect
+      .poll(async () => ((await shop.sandbox.post('apiUser/showUserInfo', {}, { as: demo })).userInfo as { upBirthday: number }).upBirthday)
+      .toBe(Date.UTC(year, month - 1, kept) - 8 * 3600_000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('settings and about', () => {

@@ -217,6 +217,42 @@ describe('profile', () => {
     expect(wheels.props('modelValue')).toEqual([2001, 4, 30]);
   });
 
+  it('loops every wheel: after the last option comes the first, and a wheel left in another turn stands for the same date', async () => {
+    const svc = service();
+    const root = await openProfile();
+    await row(root, '生日').trigger('click');
+    await settle();
+    const picker = root.find('[data-page="main4/date_selector_frm"]');
+    const [year, month, day] = todayPicked();
+    const rowsAfterSelected = (wheel: number, count: number) => {
+      const items = picker.findAll('.van-picker-column')[wheel].findAll('.van-picker-column__item');
+      const at = items.findIndex((i) => i.classes('van-picker-column__item--selected'));
+      return items.slice(at, at + count + 1).map((i) => i.text());
+    };
+    expect(rowsAfterSelected(0, 2)).toEqual([`${year}年`, `${year - 100}年`, `${year - 99}年`]);
+    expect(rowsAfterSelected(1, 12)).toEqual(Array.from({ length: 13 }, (_v, k) => `${((month - 1 + k) % 12) + 1}月`));
+    expect(rowsAfterSelected(2, 31)).toEqual(Array.from({ length: 32 }, (_v, k) => `${((day - 1 + k) % 31) + 1}日`));
+
+    // the year wheel comes to rest on the row after this year: the hundredth year back
+    const wheels = root.findComponent({ name: 'van-picker' });
+    const years = (wheels.props('columns') as { text: string; value: number }[][])[0];
+    const next = years[years.findIndex((o) => o.value === year) + 1];
+    expect(next.text).toBe(`${year - 100}年`);
+    wheels.vm.$emit('change', { selectedValues: [next.value, month, day], columnIndex: 0 });
+    await settle();
+    expect(wheels.props('modelValue')).toEqual([year - 100, month, Math.min(day, lastDay(year - 100, month))]);
+
+    // a tapped row glides into place and stays in its turn of the wheel, standing for its year
+    const yearRows = picker.findAll('.van-picker-column')[0].findAll('.van-picker-column__item');
+    await yearRows[yearRows.findIndex((i) => i.classes('van-picker-column__item--selected')) - 1].trigger('click');
+    await settle();
+    expect(rowsAfterSelected(0, 0)).toEqual([`${year}年`]);
+    expect((wheels.props('modelValue') as number[])[0]).not.toBe(year);
+    await picker.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await settle();
+    expect(saved(svc)).toEqual([{ upBirthday: `${year}-${month}-${day}` }]);
+  });
+
   it('uploads each avatar under a new key without extension and saves every completed upload, camera and album alike', async () => {
     const svc = service();
     const root = await openProfile();

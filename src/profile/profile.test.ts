@@ -6,6 +6,8 @@ import {
   dateWheels,
   genderText,
   isAfterToday,
+  loopedValue,
+  loopingWheel,
   pickedDate,
   profileTexts,
   todayPicked,
@@ -91,6 +93,30 @@ describe('date picker', () => {
     ]);
     expect(months.map((o) => o.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect([days.length, days[30].text]).toEqual([31, '31日']);
+  });
+
+  it('makes looping wheels of copies whose rows each have their own value and stand for an option', () => {
+    const [years, months, days] = dateWheels(2026).map(loopingWheel);
+    for (const [wheel, length] of [
+      [years, 101],
+      [months, 12],
+      [days, 31],
+    ] as const) {
+      expect(wheel.length % length).toBe(0);
+      expect(wheel.length / length).toBeGreaterThanOrEqual(3);
+      expect(new Set(wheel.map((o) => o.value)).size).toBe(wheel.length);
+    }
+    // the middle copy holds the options' own values; its neighbours stand for the same options
+    const i = months.findIndex((o) => o.value === 12);
+    expect(months.slice(i - 1, i + 3).map((o) => [o.text, loopedValue(o.value)])).toEqual([
+      ['11月', 11],
+      ['12月', 12],
+      ['1月', 1],
+      ['2月', 2],
+    ]);
+    expect(months[i + 1].value).not.toBe(1);
+    expect(loopedValue(years[0].value)).toBe(1926);
+    expect(loopedValue(years[years.length - 1].value)).toBe(2026);
   });
 
   it('sends the numbers as the picker gives them and takes only a list of three whole numbers', () => {

@@ -86,3 +86,22 @@ const wheel = (from: number, to: number, unit: string): WheelOption[] =>
 export function dateWheels(year: number): WheelOption[][] {
   return [wheel(year - 100, year, '年'), wheel(1, 12, '月'), wheel(1, 31, '日')];
 }
+
+/** Rows a looping wheel keeps on each side of its middle copy, so a turn or flick never meets an end. */
+const LOOP_ROWS = 24;
+/** Values of the copies differ by this much; a wheel's own values stay below it. */
+const LOOP_STRIDE = 10000;
+
+/**
+ * A looping wheel: the options in copies above and below the middle one, whose values are the
+ * options' own; the copies' values are shifted by whole strides, so each row has its own value.
+ */
+export function loopingWheel(options: WheelOption[]): WheelOption[] {
+  const side = Math.ceil(LOOP_ROWS / Math.max(options.length, 1));
+  const rows: WheelOption[] = [];
+  for (let copy = -side; copy <= side; copy++) rows.push(...options.map((o) => ({ text: o.text, value: o.value + copy * LOOP_STRIDE })));
+  return rows;
+}
+
+/** The option a row of a looping wheel stands for, whichever copy it lies in. */
+export const loopedValue = (v: number): number => ((v % LOOP_STRIDE) + LOOP_STRIDE) % LOOP_STRIDE;
