@@ -81,6 +81,37 @@ describe('content channel', () => {
     await context.close();
   });
 
+  it('a SKU the cart cannot take more of is refused on its own and stays marked, so "添加全部" still puts the others in the cart', async () => {
+    const record = await shop.sandbox.login();
+    const id = await firstArticle(1);
+    const { shopSkuList } = await shop.sandbox.post('apiTarvoJuice/showSkusById', { tarvoJuiceId: id });
+    const inStock = (shopSkuList as { skuId: string; skuNum: number }[]).filter((s) => s.skuNum >= 1);
+    expect(inStock.length).toBeGreaterThan(1);
+    const [full, ...others] = inStock;
+    // the cart already holds all the stock of the first one
+    const held = full.skuNum - ((await cartOf(record)).get(full.skuId) ?? 0);
+    if (held > 0) expect((await shop.sandbox.post('apiShopCat/addShopCat', { skuId: full.skuId, scNum: held }, { as: record })).code).toBe('200');
+    const before = await cartOf(record);
+
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    const article = await openArticle(page, '智慧生活', 'zhihui_frm_1');
+    await article.getByRole('button', { name: '购物车' }).click();
+    const list = frame(page, 'main2/add_frm');
+    const cartButton = list.locator(`[data-sku="${full.skuId}"] button`);
+    await cartButton.click();
+    await expect.poll(() => toast(page).textContent()).toContain('库存仅剩');
+    expect(await cartButton.getAttribute('aria-pressed')).toBe('true');
+    await list.getByRole('button', { name: '添加全部' }).click();
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
+    await expect.poll(() => toast(page).textContent()).toBe('添加购物车成功！');
+
+    const after = await cartOf(record);
+    expect(after.get(full.skuId)).toBe(full.skuNum);
+    for (const s of others) expect(after.get(s.skuId)).toBe((before.get(s.skuId) ?? 0) + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('an article body with a script, an event handler and a foreign link runs nothing and navigates nowhere', async () => {
     const id = await firstArticle(2);
     shop.sandbox.ctx.db

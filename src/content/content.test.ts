@@ -287,17 +287,20 @@ describe('article products', () => {
     expect(sentAll(svc)).toEqual({ sku: [] });
   });
 
-  it('a refused single add unmarks the SKU, so it can be tried again and "添加全部" takes it', async () => {
+  it('a refused single add keeps the SKU marked and counted, so it is not tried again and "添加全部" leaves it out', async () => {
     const { svc, frm, title, cartOf, marked } = await products([sku(1), sku(2)], {
       [ADDSHOPCAT]: { code: '400', msg: '库存不足' },
     });
     await cartOf('k1').trigger('click');
     await settle();
     expect(toastText()).toBe('库存不足');
-    expect(marked()).toEqual([]);
-    expect(title()).toBe('添加(0)');
+    expect(marked()).toEqual(['k1']);
+    expect(title()).toBe('添加(1)');
+    await cartOf('k1').trigger('click');
+    await settle();
+    expect(svc.to(ADDSHOPCAT)).toHaveLength(1);
     await addAll(frm);
-    expect(sentAll(svc)).toEqual({ sku: [{ skuId: 'k1', num: 1 }, { skuId: 'k2', num: 1 }] });
+    expect(sentAll(svc)).toEqual({ sku: [{ skuId: 'k2', num: 1 }] });
   });
 
   it('a refused "添加全部" toasts its msg at the bottom', async () => {
