@@ -4,7 +4,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { frame, openApp, toast, useShop, win } from './harness.ts';
+import { frame, openApp, toast, useShop, win, windowNames } from './harness.ts';
 import { audit } from './axe.ts';
 import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
@@ -197,6 +197,36 @@ describe('bean exchange', () => {
     await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();
     await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toBe(String(coins + 1));
     await expect.poll(() => wallet.locator('.row .row-amount').first().textContent()).toBe('+1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the personal centre after the home wallet', () => {
+  it('shows the coins of an exchange made from the home tab once the shopper comes back to it', async () => {
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    const mine = frame(page, 'main4/main4_win');
+    const coins = Number((await shop.sandbox.post('apiTarvoMoneyController/showTarvoMoneyInfo', {}, { as: demo })).tarvoMoneyInfo.hmMoneyTotal);
+    await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins}个`);
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();
+    await frame(page, 'main1/exchangeHB_frm').getByRole('button', { name: '兑换Tarvo币' }).click();
+    const exchange = frame(page, 'main1/exchangeBtn_frm');
+    await expect.poll(() => exchange.locator('[data-test="beans"]').textContent()).toMatch(/^\d+豆$/);
+    const field = exchange.getByPlaceholder('请输入需要兑换的个数');
+    // the window is built before it is shown; typing waits until it is on screen
+    await field.waitFor();
+    await field.pressSequentially('100');
+    await exchange.getByRole('button', { name: '兑 换' }).click();
+    const done = frame(page, 'main1/exchangeSuccess_frm');
+    await expect.poll(() => done.getByText('兑 换 Tarvo 币 成 功！').count(), LATER).toBe(1);
+    await done.getByRole('button', { name: '返 回' }).click();
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
+
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins + 1}个`);
     expect(errors).toEqual([]);
     await context.close();
   });

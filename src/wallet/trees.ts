@@ -11,8 +11,6 @@ export interface TreeLook {
   exchangeBackRefreshes: boolean;
   /** Withdrawal refusals that are toasted, by code; other codes show nothing. */
   withdrawToasts: Record<string, string>;
-  /** The withdrawal success page's "返 回" reloads the personal centre. */
-  withdrawDoneRefreshes: boolean;
   /** Placeholders of the two binding fields when no account is bound. */
   bindPlaceholders: [string, string];
   bindSubmit: string;
@@ -30,7 +28,6 @@ export const TREES: Record<WalletTree, TreeLook> = {
     exchangeSendsRefresh: false,
     exchangeBackRefreshes: false,
     withdrawToasts: { '102': NO_ALIPAY, '103': FEW_DAYS, '104': LOW_BALANCE },
-    withdrawDoneRefreshes: false,
     bindPlaceholders: ['请输入支付宝账号！', '请再次输入支付宝账号！'],
     bindSubmit: '提 交',
     bindChecksFormat: false,
@@ -39,7 +36,6 @@ export const TREES: Record<WalletTree, TreeLook> = {
     exchangeSendsRefresh: true,
     exchangeBackRefreshes: true,
     withdrawToasts: { '101': '数据异常', '102': NO_ALIPAY, '103': FEW_DAYS, '104': LOW_BALANCE },
-    withdrawDoneRefreshes: true,
     bindPlaceholders: ['手机号/邮箱', '手机号/邮箱'],
     bindSubmit: '提交',
     bindChecksFormat: true,

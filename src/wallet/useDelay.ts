@@ -14,5 +14,8 @@ export function useDelay(page: Page) {
     });
 }
 
-/** A wait that outlives the page: for a step that must follow a done deed whatever the shopper does meanwhile. */
-export const afterMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * A wait that outlives the page, for a step that must follow a done deed whatever the shopper does
+ * meanwhile; a restart of the app still ends it.
+ */
+export const afterMs = (page: Page, ms: number) => new Promise<void>((resolve) => page.container.later(resolve, ms));

@@ -259,6 +259,36 @@ describe('bean exchange', () => {
     expect(open.mock.calls[0][0]).toMatchObject({ path: `${tree}/exchangeSuccess_win` });
   });
 
+  it('a restart of the app in the wait opens no success page over the new start', async () => {
+    service();
+    const { type, tap } = await exchange('main1');
+    await type('200');
+    const open = vi.spyOn(container, 'openWin');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap();
+    expect(toastText()).toBe('兑换成功！');
+    container.reset();
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['main4', 'by its event', []],
+    ['main1', 'by its Refresh()', [['root1', 'main4_win', 'Refresh']]],
+  ] as const)('%s: a successful exchange reloads the personal centre %s, a refused one does not', async (tree, _how, calls) => {
+    const svc = service({ [BEANCONVERTTARVOMONEY]: { code: '500', msg: '兑换暂停' } });
+    const { type, tap } = await exchange(tree);
+    await type('200');
+    const exec = vi.spyOn(container, 'execScript');
+    await tap();
+    expect(exec).not.toHaveBeenCalled();
+    svc.answers[BEANCONVERTTARVOMONEY] = { code: '200', msg: '兑换成功' };
+    await tap();
+    expect(toastText()).toBe('兑换成功！');
+    expect(exec.mock.calls.map((c) => c.slice(0, 3))).toEqual(calls);
+  });
+
   it('a refused exchange toasts msg at the bottom, keeps the entry and takes the next tap', async () => {
     const svc = service({ [BEANCONVERTTARVOMONEY]: { code: '500', msg: 'Tarvo豆数量不足！' } });
     const { field, type, tap } = await exchange();
@@ -524,7 +554,8 @@ describe('Alipay binding', () => {
 describe('success pages', () => {
   it.each([
     ['exchangeSuccess_win', 'main4', '兑 换 Tarvo 币 成 功！', []],
-    ['withdrawSuccess_win', 'main1', '提现成功，可前往支付宝查看详情！', []],
+    // the personal centre outlives the home tree's wallet too: its coin figures reload in both trees
+    ['withdrawSuccess_win', 'main1', '提现成功，可前往支付宝查看详情！', [['root1', 'main4_win', 'Refresh']]],
     ['withdrawSuccess_win', 'main4', '提现成功，可前往支付宝查看详情！', [['root1', 'main4_win', 'Refresh']]],
   ] as const)('%s of %s says its text; "返 回" closes back to the tab shell', async (win, tree, text, calls) => {
     scriptService();
@@ -546,7 +577,7 @@ describe('success pages', () => {
   it.each([
     ['exchangeSuccess_win', 'main1', []],
     ['exchangeSuccess_win', 'main4', []],
-    ['withdrawSuccess_win', 'main1', []],
+    ['withdrawSuccess_win', 'main1', [['root1', 'main4_win', 'Refresh']]],
     ['withdrawSuccess_win', 'main4', [['root1', 'main4_win', 'Refresh']]],
   ] as const)('the back key on %s of %s does what "返 回" does, past the pages that show the coins from before', async (win, tree, calls) => {
     scriptService();
@@ -558,6 +589,7 @@ describe('success pages', () => {
     const exec = vi.spyOn(container, 'execScript');
     pressBack();
     await settle();
+
     expect(container.state.windows.map((w) => w.name)).toEqual(['root1']);
     expect(exec.mock.calls.map((c) => c.slice(0, 3))).toEqual(calls);
   });

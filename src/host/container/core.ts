@@ -189,6 +189,7 @@ export function createContainer(env: ContainerEnv) {
     return false;
   }
 
+  /** Runs `fn` after `ms` unless the app restarts, resets or exits first; it outlives the page that asked. */
   function later(fn: () => void, ms: number) {
     const h = env.setTimeout(() => {
       timers.delete(h);
@@ -517,5 +518,6 @@ export function createContainer(env: ContainerEnv) {
     exit,
     isOpen,
     isShown,
+    later,
   };
 }
