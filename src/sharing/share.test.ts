@@ -1,10 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs, openPage, resetHost, scriptService, settle, TEST_SETTINGS, toastText, useTestSettings, type Answer } from '../test/harness.ts';
 import { container } from '../host/index.ts';
+import { defineComponent } from 'vue';
+import { pageRegistry } from '../pages.ts';
 import { shareSheetState, type ShareAction } from '../host/plugins/shareSheet.ts';
 import { APIISSHOWISSHOW } from '../service/endpoints.ts';
 import { shareContent, shownTargets, wechatResultText } from './share.ts';
 import appLogo from '../res/image/icon/app-logo.svg';
+
+// the page the sheet slides over, so that the back key has a window to return to
+pageRegistry['main1/share_below_test'] = async () => defineComponent({ render: () => null });
 
 const PRODUCT = { spId: 'p1', spName: '投影仪X', spDescribe: '家用高清', siUrl: 'http://img.test/a1.png' };
 const LOGO = 'logo.svg';
@@ -153,6 +158,29 @@ describe('share sheet', () => {
     await s.tap(label);
     expect(toastText()).toBe(text);
     expect(shareSheetState.request).toBeNull();
+  });
+
+  it('a WeChat share left with the back key while its picture loads is not handed to WeChat once the picture comes', async () => {
+    container.openWin({ name: 'xianQing_win', path: 'main1/share_below_test' });
+    const s = await sheet('main1/z_sharee_frm');
+    let release!: () => void;
+    const picture = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).startsWith('http://img.test/')) await picture;
+      return realFetch(input, init);
+    }) as typeof fetch;
+    await s.tap('朋友圈');
+    expect(shareSheetState.request).toBeNull();
+    container.backKey();
+    await settle();
+    expect(container.findWin('z_sharee_frm')).toBeUndefined();
+    release();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
+    expect(shareSheetState.request).toBeNull();
+    expect(toastText()).toBeNull();
   });
 
   it.each([['关闭'], ['the empty space above']])('%s closes the sheet', async (what) => {
