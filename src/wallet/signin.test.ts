@@ -160,6 +160,22 @@ describe('signing in', () => {
     expect(pack().exists()).toBe(opens);
   });
 
+  it.each([
+    [4, true],
+    [7, true],
+    [5, false],
+  ])('after a lost load, a sign-in that the reload shows at day %i opens the gift pack: %j', async (reached, opens) => {
+    let signedIn = false;
+    const { svc, pack, click, frm } = await signin({
+      [USERSIGNSELECTUSERSIGN]: () => (signedIn ? state({ streak: reached }) : 'fail'),
+      [USERSIGNADDUSERSIGN]: () => ((signedIn = true), { code: '200', msg: '签到成功，获得3个Tarvo豆' }),
+    });
+    expect(toastText()).toBe('网络连接超时');
+    await click(frm().find('[aria-label="签到"]'));
+    expect(svc.to(USERSIGNSELECTUSERSIGN)).toHaveLength(2);
+    expect(pack().exists()).toBe(opens);
+  });
+
   it('a refused sign-in toasts msg and changes nothing', async () => {
     const { svc, pack, click, frm } = await signin({
       [USERSIGNSELECTUSERSIGN]: state({ streak: 3 }),
