@@ -622,3 +622,107 @@ describe('the back key over a sheet', () => {
     await context.close();
   });
 });
+
+describe('the back key while a change is on its way', () => {
+  /** Long enough for the held-back answer and the window it opens. */
+  const ANSWERED_MS = 5000;
+  /** Holds the answers of one endpoint back for a second, so the back key can be pressed while it is awaited. */
+  const slow = (page: Page, path: string) =>
+    page.route(`**/api/${path}`, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+  /** Taps, and presses the back key while the request is out. */
+  async function tapThenBack(page: Page, button: Locator) {
+    await button.click();
+    await expect.poll(() => page.locator('.tv-loading').count()).toBe(1);
+    await page.keyboard.press('Escape');
+  }
+
+  it('waits for the registration, the password reset and the password change, which the phone then knows of', async () => {
+    const PHONE = '13700137002';
+    const FIRST = 'first#2026';
+    const RESET = 'second#2026';
+    const CHANGED = 'third#2026';
+
+    skipMinute();
+    const visitor = await openApp(shop.browser, shop.sandbox);
+    await openLoginFromTab(visitor.page);
+    await win(visitor.page, 'login_win').getByRole('button', { name: '注 册' }).click();
+    await expect.poll(() => topWindow(visitor.page)).toBe('register_win');
+    const form = win(visitor.page, 'register_win');
+    await form.getByPlaceholder('请输入手机号').fill(PHONE);
+    await tapForToast(visitor.page, form.getByRole('button', { name: '获取验证码' }), '发送成功');
+    await form.getByPlaceholder('短信验证').fill((await smsOf(PHONE))!.code);
+    await form.getByPlaceholder('登录密码').fill(FIRST);
+    await form.getByText('我已阅读并接受').click();
+    await slow(visitor.page, 'apiUser/register');
+    await tapThenBack(visitor.page, form.getByRole('button', { name: '注 册' }));
+    await expect.poll(() => topWindow(visitor.page), { timeout: ANSWERED_MS }).toBe('Successful_win');
+    expect(JSON.parse((await storedText(visitor.page, 'allUser'))!)).toMatchObject({ userPhone: PHONE });
+    // the key is the window's own again
+    await visitor.page.keyboard.press('Escape');
+    await expect.poll(() => topWindow(visitor.page)).toBe('register_win');
+    expect(visitor.errors).toEqual([]);
+    await visitor.context.close();
+
+    skipMinute();
+    const forgetful = await openApp(shop.browser, shop.sandbox);
+    const { page } = forgetful;
+    await openLoginFromTab(page);
+    await win(page, 'login_win').getByRole('button', { name: '忘记密码?' }).click();
+    await page.getByRole('menuitem', { name: '短信验证找回' }).click();
+    await expect.poll(() => topWindow(page)).toBe('findPhone_win');
+    await frame(page, 'findPhone_frm').getByPlaceholder('请输入手机号码').fill(PHONE);
+    await frame(page, 'findPhone_frm').getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => topWindow(page)).toBe('yanzhen_win');
+    const codeScreen = frame(page, 'yanzhen_frm');
+    await expect.poll(() => codeScreen.getByLabel('验证码第1位').evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type((await smsOf(PHONE))!.code);
+    await codeScreen.getByRole('button', { name: '下一步' }).click();
+    const reset = frame(page, 'resetPassword_frm');
+    await expect.poll(() => reset.count()).toBe(1);
+    await reset.getByPlaceholder('输入新密码').fill(RESET);
+    await reset.getByPlaceholder('确认新密码').fill(RESET);
+    await slow(page, 'apiUser/changePwd');
+    await tapThenBack(page, reset.getByRole('button', { name: '确定' }));
+    await expect.poll(() => toast(page), { timeout: ANSWERED_MS }).toBe('密码重置成功');
+    await expect.poll(() => topWindow(page)).toBe('login_win');
+    expect(await frame(page, 'login_forget_frm').count()).toBe(0);
+    expect(forgetful.errors).toEqual([]);
+    await forgetful.context.close();
+
+    skipMinute();
+    const user = await shop.sandbox.login(PHONE, RESET);
+    const app = await openApp(shop.browser, shop.sandbox, { loggedIn: user });
+    await openSettings(app.page);
+    await frame(app.page, 'main4/Set_frm').getByRole('button', { name: /账户安全/ }).click();
+    await frame(app.page, 'main4/SecurityCenter_frm').getByRole('button', { name: /登录密码修改/ }).click();
+    await expect.poll(() => topWindow(app.page)).toBe('Authentication');
+    const verify = frame(app.page, 'main4/Authentication_frm');
+    await verify.getByRole('button', { name: '手机[点击选择验证方式]' }).click();
+    await app.page.getByRole('dialog', { name: '选择验证方式' }).getByRole('button', { name: '关闭' }).click();
+    await verify.locator('[data-test="send-code"]').click();
+    await expect.poll(() => verify.locator('[data-test="code-area"]').isVisible()).toBe(true);
+    await verify.getByPlaceholder('请输入').fill((await smsOf(PHONE))!.code);
+    await verify.locator('[data-test="check-code"]').click();
+    await expect.poll(() => topWindow(app.page)).toBe('auth_win');
+    const step = frame(app.page, 'main4/auth_frm');
+    await expect.poll(() => step.getByPlaceholder('请输入6-20个字符').isVisible()).toBe(true);
+    await step.getByPlaceholder('请输入6-20个字符').fill(CHANGED);
+    await slow(app.page, 'apiUser/changePwd');
+    await tapThenBack(app.page, step.getByRole('button', { name: '确定' }));
+    await expect.poll(() => topWindow(app.page), { timeout: ANSWERED_MS }).toBe('success_frm');
+    const record = JSON.parse((await storedText(app.page, 'allUser'))!) as LoginRecord;
+    expect(record.userId).toBe(user.userId);
+    expect(record.userToken).not.toBe(user.userToken);
+    // the new login is what the phone holds: the personal centre loads without a forced logout
+    await win(app.page, 'success_frm').getByRole('button', { name: '返回' }).click();
+    await app.page.getByRole('tab', { name: '个人中心' }).click();
+    await expect.poll(() => personalCentre(app.page).locator('.name').textContent()).toBe(PHONE);
+    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
+    await expect(shop.sandbox.login(PHONE, CHANGED)).resolves.toMatchObject({ userId: user.userId });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
