@@ -144,6 +144,8 @@ export async function openApp(
 
 /** A finger pulls down 200 points from the middle of `from` and lets go: the pull-to-refresh gesture. */
 export async function pullDown(page: Page, from: Locator): Promise<void> {
+  // a finger only pulls what is on screen: a window still inside its opening delay takes no touch
+  await from.waitFor({ state: 'visible' });
   const box = (await from.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
