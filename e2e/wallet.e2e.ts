@@ -155,15 +155,16 @@ describe('bean exchange', () => {
     await expect.poll(() => exchange.locator('[data-test="beans"]').textContent()).toMatch(/^\d+豆$/);
     const field = exchange.getByPlaceholder('请输入需要兑换的个数');
     await field.waitFor();
-    await field.pressSequentially('200');
+    // the three exchanges of this file take 100 each of the demo's 386 beans: the cards drawn before may add none
+    await field.pressSequentially('100');
     await field.blur();
-    await expect.poll(() => exchange.locator('[data-test="preview"]').textContent()).toBe('2.00个');
+    await expect.poll(() => exchange.locator('[data-test="preview"]').textContent()).toBe('1.00个');
     await audit(page, 'bean exchange');
 
     await exchange.getByRole('button', { name: '兑 换' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('兑换成功！');
     // the personal centre heard of the exchange before the success page shows
-    await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins + 2}个`);
+    await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins + 1}个`);
     const done = frame(page, 'main4/exchangeSuccess_frm');
     await expect.poll(() => done.getByText('兑 换 Tarvo 币 成 功！').count(), LATER).toBe(1);
     expect(await page.locator('[data-window="exchangeSuccess_win"]').count()).toBe(1);
@@ -172,8 +173,8 @@ describe('bean exchange', () => {
     await expect.poll(() => page.locator('[data-window]').last().getAttribute('data-window')).toBe('root1');
 
     await mine.getByRole('button', { name: '我的Tarvo币' }).click();
-    await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toBe(String(coins + 2));
-    await expect.poll(() => wallet.locator('.row').first().textContent()).toMatch(/^Tarvo豆兑换Tarvo币\d{4}-\d{2}-\d{2}\s{2}\d{1,2}:\d{1,2}\+2$/);
+    await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toBe(String(coins + 1));
+    await expect.poll(() => wallet.locator('.row').first().textContent()).toMatch(/^Tarvo豆兑换Tarvo币\d{4}-\d{2}-\d{2}\s{2}\d{1,2}:\d{1,2}\+1$/);
     expect(errors).toEqual([]);
     await context.close();
   });
