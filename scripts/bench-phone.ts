@@ -87,9 +87,13 @@ async function start(context: BrowserContext, url: string): Promise<{ page: Page
   return { page, figures: { ...figures, tenthShown } };
 }
 
-/** Lets the first start finish its background work (the service worker's install) before the second. */
-async function settle(page: Page) {
+/**
+ * Lets the first start finish its background work (the service worker's install) before the second.
+ * A build from before the app was installable has no worker: its second start is the HTTP cache's.
+ */
+async function settle(page: Page, hasWorker: boolean) {
   await page.waitForLoadState('load');
+  if (!hasWorker) return;
   // the worker registers once the page has loaded; `ready` resolves when one is active
   const kept = await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false;
@@ -111,6 +115,7 @@ const median = (xs: number[]) => {
 interface Measured {
   label: string;
   base: string;
+  hasWorker: boolean;
   cold: Figures[];
   second: Figures[];
 }
@@ -133,7 +138,7 @@ try {
     const sandbox = await buildSandbox({ dbFile: join(dataDir, 'sandbox.db'), clientDir: dir });
     sandboxes.push(sandbox);
     const base = `${await sandbox.app.listen({ host: '127.0.0.1', port: 0 })}/`;
-    measured.push({ label: compared.length ? dir : 'this build', base, cold: [], second: [] });
+    measured.push({ label: compared.length ? dir : 'this build', base, hasWorker: existsSync(join(dir, 'sw.js')), cold: [], second: [] });
   }
   browser = await launchBrowser();
   for (let i = 0; i < runs; i++) {
@@ -142,7 +147,7 @@ try {
       await context.addInitScript(WATCH);
       const first = await start(context, client.base);
       client.cold.push(first.figures);
-      await settle(first.page);
+      await settle(first.page, client.hasWorker);
       await first.page.close();
       const again = await start(context, client.base);
       client.second.push(again.figures);
