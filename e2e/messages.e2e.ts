@@ -35,7 +35,8 @@ describe('push, message centre and coupons against the sandbox', () => {
     await expect.poll(() => popup.locator('.coupon').count()).toBe(1);
     await expect(popup.locator('.money').textContent()).resolves.toBe('¥10');
     await expect(popup.locator('.terms').textContent()).resolves.toBe('满99元使用,最高抵扣10元。');
-    await expect(popup.getByText('立即使用').isVisible()).resolves.toBe(true);
+    // a push can come while the root window is still inside its opening delay: the pop-up shows with it
+    await expect.poll(() => popup.getByText('立即使用').isVisible()).toBe(true);
     await auditScreen(page, 'coupon pop-up');
     await popup.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => popup.count()).toBe(0);
