@@ -258,8 +258,24 @@ describe('order lists', () => {
     // first show, load-more, shown again, the confirmed receipt
     expect(svc.to(SHOWRECEIVEDORDERS).map((s) => s.values.limit)).toEqual(['10', '20', '20', '20']);
     expect(svc.to(SHOWEVALUATEDORDERS).map((s) => s.values.limit)).toEqual(['10', '10']);
-    // the all tab does not listen
+    // the all tab, never shown, asks for nothing
     expect(svc.to(SHOWALLORDERS)).toHaveLength(0);
+  });
+
+  it('a receipt confirmed in the all tab redraws the order there as received, with "评价"', async () => {
+    let received = false;
+    service({
+      [SHOWALLORDERS]: () => list([order({ upOrderId: 'S1', upOrderStatus: received ? 4 : 3 })]),
+      [CONFIRMRECEIPTORDER]: () => ((received = true), { code: '200' }),
+    });
+    const root = await openLists(0);
+    await button(frame(root, 1), '确认收货')!.trigger('click');
+    await settle();
+    await button(root.find('[data-page="main4/confirmReceive_frm"]'), '确定')!.trigger('click');
+    await settle();
+    expect(frame(root, 1).find('.label').text()).toBe('交易成功');
+    expect(frame(root, 1).find('.buttons').text()).toContain('评价');
+    expect(button(frame(root, 1), '确认收货')).toBeUndefined();
   });
 
   it('a double tap on "确定" sends one confirmation; after a refusal it may be tapped again', async () => {
