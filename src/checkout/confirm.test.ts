@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent } from 'vue';
+import { pageRegistry } from '../pages.ts';
 import { loggedInPageTests, openPage, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import { FINDCOUPONBYUSERID, FINDORDERSKUBYSKUID, SUBPENDINGORDER } from '../service/endpoints.ts';
 import { OPEN_DELAY_MS } from '../shell/usePage.ts';
 import type { OrderSummary } from './types.ts';
 import type { Envelope } from '../service/doAjax.ts';
+
+pageRegistry['test/root1'] = async () => defineComponent({ render: () => null });
 
 const HOME = { addressId: 'a1', addressName: '李明', addressPhone: '13937165208', addressProvideCityDistrict: '河南省/郑州市/管城回族区', addressDetail: '商城路18号' };
 
@@ -224,6 +228,18 @@ describe('a second tap on "提交订单"', () => {
     container.execScript('ti_da_win', 'ti_da_frm', 'temporary', { name: '王芳', phone: '186****5566', addressN: '深圳', addressId: 'a3' });
     await submitShown();
     expect(sentValues(svc, SUBPENDINGORDER).map((v) => v.addressId)).toEqual(['a1', 'a3']);
+  });
+
+  it('the back key waits while the order is on its way, so the order made reaches its payment chooser', async () => {
+    const svc = service();
+    await openPage('root1', 'test/root1');
+    const root = await confirmation();
+    (frm(root).find('.submit').element as HTMLButtonElement).click();
+    pressBack();
+    await settle();
+    expect(svc.to(SUBPENDINGORDER)).toHaveLength(1);
+    expect(container.findWin('ti_da_win')).toBeDefined();
+    expect(container.findWin('tarvoPay_win')?.page.params).toMatchObject({ upOrderId: 'O1001' });
   });
 
   it.each([
