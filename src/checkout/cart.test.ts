@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { defineComponent } from 'vue';
+import { pageRegistry } from '../pages.ts';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { loadingState } from '../host/ui/loading.ts';
@@ -7,6 +9,8 @@ import { dialogState } from '../host/ui/dialogs.ts';
 import { ADDMYFOOT, DELSHOPCARTS, SELECTPRODUCTBYSTID, SELECTSHOPCARTT, UPDATESHOPCAT } from '../service/endpoints.ts';
 import { EVENTS } from '../shell/names.ts';
 import type { CartLine } from './types.ts';
+
+pageRegistry['test/above_win'] = async () => defineComponent({ render: () => null });
 
 const cartLine = (n: number, over: Partial<CartLine> = {}): CartLine => ({
   scId: `sc${n}`,
@@ -213,6 +217,24 @@ describe('cart tab', () => {
     expect(footer(root)).toContain('¥0.00');
     expect(svc.to(SELECTSHOPCARTT)).toHaveLength(3);
     expect(svc.to(SELECTPRODUCTBYSTID)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an order there took a line: the cart is drawn anew', [cartLine(2, { scNum: 2 })], 1, '结算 (0)'],
+    ['a detail page there added one: the cart is drawn anew', [cartLine(1), cartLine(2, { scNum: 2 }), cartLine(3)], 3, '结算 (0)'],
+    ['nothing changed: the ticks stay', [cartLine(1), cartLine(2, { scNum: 2 })], 2, '结算 (3)'],
+  ])('asks the service again when a window above closes; %s', async (_label, held, shown, bar) => {
+    const svc = service([cartLine(1), cartLine(2, { scNum: 2 })]);
+    const root = await cartTab();
+    await frame(root, 'main3/main3_frm').find('.all').trigger('click');
+    container.openWin({ name: 'above_win', path: 'test/above_win' });
+    await settle();
+    svc.answers[SELECTSHOPCARTT] = { code: '200', kitLists: held };
+    container.closeWin('above_win');
+    await settle();
+    expect(svc.to(SELECTSHOPCARTT)).toHaveLength(2);
+    expect(entries(root)).toHaveLength(shown);
+    expect(footer(root)).toContain(bar);
   });
 
   it('opens the detail from a line without a footprint, and from a similar product after one', async () => {

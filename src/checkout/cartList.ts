@@ -37,6 +37,24 @@ export function useCartList() {
   }
 
   /**
+   * Asks for the cart again without a sound and redraws only when the service's lines differ from
+   * the shown ones (an order took them, a detail page added one): unchanged, the ticks stay.
+   */
+  function refreshIfChanged() {
+    if (!isLoggedIn()) return;
+    serviceCall<{ kitLists?: CartLine[] }>(
+      SELECTSHOPCARTT,
+      { page: 1, limit: 10 },
+      (ret) => {
+        const held = Array.isArray(ret.kitLists) ? ret.kitLists : [];
+        const shown = lines.value.map((l, i) => `${l.scId}:${tally.lines[i]?.qty}:${toCents(l.skuPrice)}`).join();
+        if (held.map((l) => `${l.scId}:${quantityOf(l)}:${toCents(l.skuPrice)}`).join() !== shown) show(held);
+      },
+      { overlay: false, otherwise: () => undefined },
+    );
+  }
+
+  /**
    * Shows line i's quantity as the service holds it, after the service refused a change; ticks
    * and the other lines stay as they are.
    */
@@ -82,6 +100,7 @@ export function useCartList() {
     loaded,
     load,
     reloadLine,
+    refreshIfChanged,
     show,
     showQty,
     leaveField,
