@@ -400,6 +400,27 @@ describe('coupon choice', () => {
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ crId: chosen });
   });
 
+  it.each([
+    ['refused', { code: '400', msg: '所选优惠券不可用' }],
+    ['lost', 'fail' as const],
+  ])('a coupon whose reload is %s is not taken: the row, the total and the order keep the coupon before', async (_label, answer) => {
+    const svc = service();
+    const priced = svc.answers[FINDORDERSKUBYSKUID] as (v: Record<string, string>) => Envelope;
+    const root = await confirmation();
+    await chooseCoupons(root, ['c2']);
+    svc.answers[FINDORDERSKUBYSKUID] = (v) => (v.crCouponMoney === '50' ? answer : priced(v));
+    await chooseCoupons(root, ['c1']);
+    expect(frm(root).find('.row').text()).toBe('优惠券已选1张 -¥20');
+    expect(frm(root).find('.total-row').text()).toContain('¥579.00');
+    await frm(root).find('.row').trigger('click');
+    await settle();
+    expect(container.findWin('my_coupon_win')?.page.params).toMatchObject({ crId: 'c2', crCouponMoney: '20' });
+    await root.find('[data-window="my_coupon_win"] [aria-label="返回"]').trigger('click');
+    await settle();
+    await submit(root);
+    expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ crId: 'c2', upOrderMoney: '579.00' });
+  });
+
   it('clears the invoice and trade-up choices on a coupon reload', async () => {
     service(summary({ totalPrice: 650 }));
     const root = await confirmation();
