@@ -4,7 +4,7 @@ import { defineComponent } from 'vue';
 import { pageRegistry } from '../pages.ts';
 import { loggedInPageTests, openPage, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
 import { container, pressBack } from '../host/index.ts';
-import { FINDCOUPONBYUSERID, FINDORDERSKUBYSKUID, SUBPENDINGORDER } from '../service/endpoints.ts';
+import { FINDADDRESSBYUUID, FINDCOUPONBYUSERID, FINDORDERSKUBYSKUID, SUBPENDINGORDER } from '../service/endpoints.ts';
 import { OPEN_DELAY_MS } from '../shell/usePage.ts';
 import type { OrderSummary } from './types.ts';
 import type { Envelope } from '../service/doAjax.ts';
@@ -12,6 +12,8 @@ import type { Envelope } from '../service/doAjax.ts';
 pageRegistry['test/root1'] = async () => defineComponent({ render: () => null });
 
 const HOME = { addressId: 'a1', addressName: '李明', addressPhone: '13937165208', addressProvideCityDistrict: '河南省/郑州市/管城回族区', addressDetail: '商城路18号' };
+/** The address the tests pick in the address book, as the service keeps it. */
+const OFFICE_RECORD = { addressId: 'a3', addressName: '王芳', addressPhone: '18612345566', addressProvideCityDistrict: '广东省/深圳市/南山区', addressDetail: '科技南十二路2号' };
 
 const summary = (over: Partial<OrderSummary> = {}): OrderSummary => ({
   address: HOME,
@@ -37,6 +39,7 @@ function service(base: OrderSummary = summary(), submit: Answer = { code: '200',
       ],
     },
     [SUBPENDINGORDER]: submit,
+    [FINDADDRESSBYUUID]: (v) => (v.addressId === 'a3' ? { code: '200', address: OFFICE_RECORD } : { code: '500', msg: '收货地址不存在' }),
   });
 }
 
@@ -464,6 +467,28 @@ describe('address of the order', () => {
     expect(frm(root).find('.address').text()).toContain(shown);
     await submit(root);
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ addressId: submitted, crId: 'c1', upOrderMoney: '549.00' });
+  });
+
+  it.each([
+    ['edited there shows as it is now', { code: '200', address: { ...OFFICE_RECORD, addressPhone: '18699990000' } }, summary(), '186****0000', 'a3'],
+    ['deleted there gives way to the default', { code: '500', msg: '收货地址不存在' }, summary(), '收货人：李明', 'a1'],
+    ['deleted with no address left asks for one', { code: '500', msg: '收货地址不存在' }, summary({ address: null }), '添加配送地址', null],
+  ])('fun(): an address picked and then %s', async (_what, found, after, shown, submitted) => {
+    const svc = service();
+    const root = await confirmation();
+    container.execScript('ti_da_win', 'ti_da_frm', 'temporary', OFFICE);
+    svc.answers[FINDADDRESSBYUUID] = found;
+    svc.answers[FINDORDERSKUBYSKUID] = { code: '200', ...after };
+    container.execScript('ti_da_win', 'ti_da_frm', 'fun');
+    await settle();
+    expect(sentValues(svc, FINDADDRESSBYUUID)).toEqual([expect.objectContaining({ addressId: 'a3' })]);
+    expect(frm(root).find('.address').text()).toContain(shown);
+    await submit(root);
+    if (submitted) expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ addressId: submitted });
+    else {
+      expect(toastText()).toBe('请添加收获地址');
+      expect(svc.to(SUBPENDINGORDER)).toHaveLength(0);
+    }
   });
 
   it('fun() takes the address first added in the book when the order had none', async () => {
