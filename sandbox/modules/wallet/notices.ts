@@ -65,7 +65,8 @@ export function sendPush(ctx: ModuleContext, userId: string, input: NoticeInput)
     const kept = ctx.db
       .prepare('SELECT 1 FROM wallet_notices WHERE pushId = ? AND userId = ? AND pushTime = ? AND pushContent = ?')
       .get(row.pushId, userId, row.pushTime, row.pushContent);
-    if (kept) hub.deliver(userId, message);
+    const session = ctx.db.prepare('SELECT userToken FROM users WHERE userId = ?').get(userId) as { userToken: string | null } | undefined;
+    if (kept) hub.deliver(userId, message, session?.userToken ?? '');
   });
   return { message, listeners: hub.listeners(userId) };
 }

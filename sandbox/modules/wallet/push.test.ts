@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from '../../core/demo.ts';
 import { ServiceError } from '../../core/errors.ts';
 import type { SandboxModule } from '../../core/module.ts';
-import { SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
+import { issueToken, SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
 import { signingFields, type TestSandbox } from '../../test/client.ts';
 import { sessionToken } from '../../core/secrets.ts';
 import { START_DAY, walletSandbox, type WalletSandbox } from './testkit.ts';
@@ -115,6 +115,18 @@ describe('push stream', () => {
     await sb.ops('push/send', { alias: DEMO_USER_ID, title: '商品提醒', content: '只给体验官', extra: { type: '4' } });
     expect(await other.nextMessage()).toMatchObject({ content: '只给第二位用户', extra: { type: '3', urgent: 'true' } });
     expect(await mine.nextMessage()).toMatchObject({ title: '商品提醒', content: '只给体验官', extra: { type: '4' } });
+  });
+
+  it('ends a stream whose session a newer login replaced instead of handing it the next push', async () => {
+    sb.newUser('u-relogin');
+    const old = await subscribe('u-relogin');
+    // the same account logs in on another phone, which opens its own stream
+    issueToken(sb.ctx, 'u-relogin');
+    const current = await subscribe('u-relogin');
+    await sb.ops('push/send', { alias: 'u-relogin', content: '只给现在登录的手机' });
+    expect(await current.nextMessage()).toMatchObject({ content: '只给现在登录的手机' });
+    expect(await old.nextMessage()).toBeNull();
+    expect(listeners('u-relogin')).toBe(1);
   });
 
   it('never delivers a push whose write was rolled back', async () => {

@@ -17,14 +17,15 @@ export const HEARTBEAT_MS = 15_000;
 
 /** The open push streams of one sandbox, by alias (the user id the device bound). */
 export class PushHub {
-  private readonly streams = new Map<string, Set<PassThrough>>();
+  /** Each stream with the session it was opened under (the user's token seed at that moment). */
+  private readonly streams = new Map<string, Map<PassThrough, string>>();
   private heartbeat: NodeJS.Timeout | null = null;
 
-  open(alias: string): PassThrough {
+  open(alias: string, session: string): PassThrough {
     const stream = new PassThrough();
     let set = this.streams.get(alias);
-    if (!set) this.streams.set(alias, (set = new Set()));
-    set.add(stream);
+    if (!set) this.streams.set(alias, (set = new Map()));
+    set.set(stream, session);
     stream.write('retry: 3000\n: connected\n\n');
     this.heartbeat ??= setInterval(() => this.broadcast(': heartbeat\n\n'), HEARTBEAT_MS).unref();
     return stream;
@@ -46,21 +47,28 @@ export class PushHub {
     return this.streams.get(alias)?.size ?? 0;
   }
 
-  deliver(alias: string, message: PushMessage): number {
+  /**
+   * Writes the message to the alias's streams of `session`, the user's current one; a stream
+   * opened under a session that has ended since (a newer login, a new password) is ended instead.
+   */
+  deliver(alias: string, message: PushMessage, session: string): number {
     const set = this.streams.get(alias);
     if (!set) return 0;
     const frame = `id: ${message.id}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const stream of set) stream.write(frame);
-    return set.size;
+    for (const [stream, opened] of [...set]) {
+      if (session && opened === session) stream.write(frame);
+      else this.drop(alias, stream);
+    }
+    return this.listeners(alias);
   }
 
   /** Ends every stream, so that closing the server does not wait on them. */
   closeAll(): void {
-    for (const [alias, set] of [...this.streams]) for (const stream of [...set]) this.drop(alias, stream);
+    for (const [alias, set] of [...this.streams]) for (const stream of [...set.keys()]) this.drop(alias, stream);
   }
 
   private broadcast(text: string): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.write(text);
+    for (const set of this.streams.values()) for (const stream of set.keys()) stream.write(text);
   }
 }
 
@@ -87,15 +95,18 @@ export function registerPushStream({ app, db, config, now }: Pick<ModuleContext,
     const query = req.query as Record<string, unknown>;
     const alias = String(query.alias ?? '');
     if (!ALIAS.test(alias)) return reply.code(400).send({ code: '400', msg: '缺少alias' });
+    let session: string;
     try {
-      if (verifySignature(db, config, 'login', query).userId !== alias) throw new ServiceError('403', '只能接收本人的推送');
+      const caller = verifySignature(db, config, 'login', query);
+      if (caller.userId !== alias) throw new ServiceError('403', '只能接收本人的推送');
+      session = caller.user!.userToken;
       // a captured stream address must not keep listening: it is dated like every signed call
       if (Math.abs(Number(query.reqDate) - now()) > config.limits.clockSkewMs) throw new ServiceError(STALE_REQUEST_CODE, STALE_REQUEST_MSG);
     } catch (err) {
       if (!(err instanceof ServiceError)) throw err;
       return reply.code(403).send({ code: err.code, msg: err.message });
     }
-    const stream = hub.open(alias);
+    const stream = hub.open(alias, session);
     reply.raw.on('close', () => hub.drop(alias, stream));
     return reply
       .header('Content-Type', 'text/event-stream; charset=utf-8')
