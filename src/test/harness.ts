@@ -126,6 +126,11 @@ export async function settle(): Promise<void> {
     await flushPromises();
     await nextTick();
   }
+  // Vue drops an event dispatched in the millisecond its listener was attached, and a tap right
+  // after the page appeared would then do nothing; a finger always comes later than that
+  if (vi.isFakeTimers()) return;
+  const attached = Date.now();
+  while (Date.now() <= attached) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 /**
