@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { loggedInPageTests, openPage, scriptService, settle, toastText, view } from '../test/harness.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import { finishRegionPicking, regionPickerState } from '../host/plugins/regionPicker.ts';
 import { ADDADDRESS, DELADDRESS, FINDADDRESSBYUUID, QUICKSETTINGADRESS, SELECTADDRESSBYUSERID, UPDATEADDRESS } from '../service/endpoints.ts';
 import type { AddressRecord } from './types.ts';
@@ -301,5 +301,35 @@ describe('edit address', () => {
     await settle();
     expect(toastText()).toBe(refusal);
     expect(svc.to(UPDATEADDRESS)).toHaveLength(0);
+  });
+});
+
+describe('saving an address', () => {
+  it.each([
+    ['a new address', 'newaddress_win', {}, ADDADDRESS, true],
+    ['an edited address', 'modify_win', { spbId: 'a1' }, UPDATEADDRESS, false],
+  ])('%s: a double tap sends once, and the back key waits for the answer, so the book lists what was saved', async (_what, win, params, endpoint, picksRegion) => {
+    const svc = service([address(1)]);
+    const root = await book();
+    container.openWin({ name: win, path: `main3/${win}`, params });
+    await settle();
+    const frm = view(root, `main3/${win.replace('_win', '_frm')}`);
+    if (picksRegion) {
+      await frm.find('input[placeholder="请输入收货人"]').setValue('李明');
+      await frm.find('input[placeholder="请输入手机号"]').setValue('13937165208');
+      await frm.find('textarea').setValue('商城路18号');
+      await frm.find('.region').trigger('click');
+      finishRegionPicking({ chosen: true, names: ['河南省', '郑州市', '金水区'] });
+      await settle();
+    }
+    const save = frm.find('.save').element as HTMLButtonElement;
+    save.click();
+    save.click();
+    pressBack();
+    await settle();
+    expect(svc.to(endpoint)).toHaveLength(1);
+    expect(svc.to(SELECTADDRESSBYUSERID)).toHaveLength(2);
+    expect(container.findWin(win)).toBeUndefined();
+    expect(container.findWin('harvest_win')).toBeDefined();
   });
 });
