@@ -213,6 +213,26 @@ describe('tracking page', () => {
     expect(page.find('.state').text()).toBe('已签收');
   });
 
+  it.each([
+    ['orderDetail_win', { upOrderId: 'O1' }],
+    ['wuliu_2_win', { logistic: 'shentong', express: WAYBILL }],
+  ])('a no-news reply arriving after %s was left says nothing over the page below', async (win, params) => {
+    service({}, { [expressQueryUrl('shentong', WAYBILL)]: { returnCode: '500' } });
+    const answer = globalThis.fetch;
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).startsWith('http://kd.test/')) await held;
+      return answer(input, init);
+    }) as typeof fetch;
+    const root = await openPage(win, `main4/${win}`, params);
+    await root.find(`[data-window="${win}"] [aria-label="返回"]`).trigger('click');
+    release();
+    await settle();
+    expect(container.findWin(win)).toBeUndefined();
+    expect(toastText()).toBeNull();
+  });
+
   it('a waybill without data toasts and draws nothing', async () => {
     scriptService({ [expressQueryUrl('shentong', WAYBILL)]: { returnCode: '500' } });
     const root = await openTracking();
