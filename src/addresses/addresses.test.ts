@@ -135,6 +135,18 @@ describe('address book', () => {
     expect(view(root, 'main3/harvest_frm').text()).toContain('暂无地址');
   });
 
+  it('the back key closes the delete question and leaves the address book open', async () => {
+    const svc = service([address(1)]);
+    const root = await book();
+    await button(root, 'main3/harvest_frm', '删除').trigger('click');
+    await settle();
+    pressBack();
+    await settle();
+    expect(view(root, 'main3/harvesOpc_frm').exists()).toBe(false);
+    expect(container.findWin('harvest_win')).toBeDefined();
+    expect(svc.to(DELADDRESS)).toHaveLength(0);
+  });
+
   it('reloads an open order confirmation when left with the back arrow', async () => {
     service([]);
     const root = await book();

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import {
   CONFIRMRECEIPTORDER,
   SHOWALLORDERS,
@@ -312,6 +312,18 @@ describe('order lists', () => {
     await box().find('.mask').trigger('click');
     await settle();
     expect(box().exists()).toBe(false);
+  });
+
+  it('the back key closes the receipt question and leaves the lists open', async () => {
+    const svc = service();
+    const root = await openLists(3);
+    await button(frame(root, 4), '确认收货')!.trigger('click');
+    await settle();
+    pressBack();
+    await settle();
+    expect(root.find('[data-page="main4/confirmReceive_frm"]').exists()).toBe(false);
+    expect(container.findWin('my_order_win')).toBeDefined();
+    expect(svc.to(CONFIRMRECEIPTORDER)).toHaveLength(0);
   });
 
   it('fun() in my_order_frm5 reloads the to-review list', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import { dialogState } from '../host/ui/dialogs.ts';
 import { deliverPicture, photoAlbum, pictureState } from '../host/plugins/camera.ts';
 import { addDevicePictures, albumState, finishAlbum } from '../host/plugins/album.ts';
@@ -282,6 +282,19 @@ describe('review', () => {
     await settle();
     expect(container.findWin('pinJia_win')).toBeUndefined();
     expect(svc.to(ADDSHOPEVALUATION)).toHaveLength(0);
+  });
+
+  it('the back key asks first too, and closes the question again as "继续发布" does', async () => {
+    service();
+    const root = await openReview();
+    const box = () => root.find('[data-page="main4/pinJia_quxiao_frm"]');
+    pressBack();
+    await settle();
+    expect(box().text()).toContain('确认取消发布吗？');
+    pressBack();
+    await settle();
+    expect(box().exists()).toBe(false);
+    expect(container.findWin('pinJia_win')).toBeDefined();
   });
 });
 
