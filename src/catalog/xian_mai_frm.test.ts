@@ -1,10 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent } from 'vue';
+import { pageRegistry } from '../pages.ts';
 import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
-import { container } from '../host/index.ts';
+import { container, pressBack } from '../host/index.ts';
 import { dialogState } from '../host/ui/dialogs.ts';
 import { ADDSHOPCAT, FINDPRODUCTSKU, SELECTSKUBYPRODUCTID } from '../service/endpoints.ts';
 import type { SkuRecord } from './types.ts';
+
+pageRegistry['test/root1'] = async () => defineComponent({ render: () => null });
 
 const sku = (skuId: string, skuAttributesName: string, skuNum: number, skuPrice: number): SkuRecord => ({
   skuId,
@@ -159,6 +163,18 @@ describe('purchase sheets', () => {
     );
     expect(svc.sent.filter((s) => s.endpoint !== SELECTSKUBYPRODUCTID && s.endpoint !== FINDPRODUCTSKU)).toHaveLength(0);
     expect(sheet().exists()).toBe(true);
+  });
+
+  it.each(['加入购物车', '立即购买'] as const)('the back key closes the %s sheet first, then the detail page', async (opener) => {
+    service();
+    await openPage('root1', 'test/root1');
+    const { sheet } = await openSheet(opener);
+    pressBack();
+    await settle();
+    expect(sheet().exists()).toBe(false);
+    expect(container.findWin('xianQing_win')).toBeDefined();
+    pressBack();
+    expect(container.findWin('xianQing_win')).toBeUndefined();
   });
 
   it('closes on the close icon and on the dimmed strip', async () => {

@@ -329,6 +329,21 @@ describe('invoice', () => {
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ upOrderInvoice: '1', upOrderInformation: '个人' });
   });
 
+  it('the back key closes the sheet and keeps the order with its invoice, then leaves the order', async () => {
+    service();
+    await openPage('root1', 'test/root1');
+    const root = await confirmation();
+    await invoiceOn(root);
+    await button(root, 'main1/ti_dan_frm', '发票类型').trigger('click');
+    await settle();
+    pressBack();
+    await settle();
+    expect(root.find('[data-page="main1/faPiao_frm"]').exists()).toBe(false);
+    expect(frm(root).find('input[placeholder="请填写公司名称和税号"]').exists()).toBe(true);
+    pressBack();
+    expect(container.findWin('ti_da_win')).toBeUndefined();
+  });
+
   it('closes the sheet without change from its close icon', async () => {
     service();
     const root = await confirmation();
