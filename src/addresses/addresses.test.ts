@@ -53,6 +53,28 @@ describe('address book', () => {
     expect(entries.map((e) => e.find('[role="radio"]').attributes('aria-checked'))).toEqual(['true', 'false']);
   });
 
+  it('a full list grows by ten at its end, so addresses past the tenth can be reached; a shorter one asks nothing more', async () => {
+    const all = Array.from({ length: 12 }, (_v, i) => address(i + 1));
+    const svc = service(all);
+    svc.answers[SELECTADDRESSBYUSERID] = (v) => ({ code: '200', kitList: all.slice(0, Number(v.limit)) });
+    const root = await book();
+    const scroller = view(root, 'main3/harvest_frm').element as HTMLElement;
+    const reachBottom = async () => {
+      Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
+      Object.defineProperty(scroller, 'clientHeight', { value: 700, configurable: true });
+      scroller.scrollTop = 1300;
+      scroller.dispatchEvent(new Event('scroll'));
+      scroller.scrollTop = 0;
+      scroller.dispatchEvent(new Event('scroll'));
+      await settle();
+    };
+    expect(view(root, 'main3/harvest_frm').findAll('.entry')).toHaveLength(10);
+    await reachBottom();
+    expect(view(root, 'main3/harvest_frm').findAll('.entry')).toHaveLength(12);
+    await reachBottom();
+    expect(svc.to(SELECTADDRESSBYUSERID).map((s) => s.values.limit)).toEqual(['10', '20']);
+  });
+
   it('shows the placeholder and the add button to a user without addresses', async () => {
     service([]);
     const root = await book();
