@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 
 const ids = (...couponIds: string[]) => ({ crCouponIds: couponIds.map((crCouponId) => ({ crCouponId })) });
-/** What a coupon push or prize does for the shopper: the coupon becomes theirs to claim. */
+/** What a coupon push does for the shopper: the coupon becomes theirs to claim. */
 const grant = (...couponIds: string[]) => {
   const insert = t.ctx.db.prepare('INSERT OR IGNORE INTO coupon_grants (userId, couponId, grantedAt) VALUES (?, ?, ?)');
   for (const id of couponIds) insert.run(t.shopper.userId, id, t.clock.now);

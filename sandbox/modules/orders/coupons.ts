@@ -34,15 +34,20 @@ function findCoupon(db: Db, couponId: string): CouponRow {
   return row;
 }
 
-/** Gives a coupon to a user: one of each per user, while it is valid and not all claimed. */
-export function claimCoupon(db: Db, userId: string, couponId: string, now: number): string {
-  const coupon = findCoupon(db, couponId);
-  if (coupon.couponEndTime < now) throw badInput('优惠券已过期');
-  if (db.prepare('SELECT 1 FROM coupon_records WHERE couponId = ? AND userId = ?').get(couponId, userId)) {
-    throw badInput('您已领取过该优惠券');
-  }
+/** Why the user cannot be given the coupon now, or '' when it can: one of each per user, while it is valid and not all claimed. */
+export function claimRefusal(db: Db, userId: string, couponId: string, now: number): string {
+  const coupon = db.prepare('SELECT * FROM coupons WHERE couponId = ?').get(couponId) as CouponRow | undefined;
+  if (!coupon) return '优惠券不存在';
+  if (coupon.couponEndTime < now) return '优惠券已过期';
+  if (db.prepare('SELECT 1 FROM coupon_records WHERE couponId = ? AND userId = ?').get(couponId, userId)) return '您已领取过该优惠券';
   const claimed = (db.prepare('SELECT COUNT(*) AS n FROM coupon_records WHERE couponId = ?').get(couponId) as { n: number }).n;
-  if (claimed >= coupon.couponTotal) throw badInput('优惠券已领完');
+  return claimed >= coupon.couponTotal ? '优惠券已领完' : '';
+}
+
+/** Gives a coupon to a user, or refuses with the reason of `claimRefusal`. */
+export function claimCoupon(db: Db, userId: string, couponId: string, now: number): string {
+  const refused = claimRefusal(db, userId, couponId, now);
+  if (refused) throw badInput(refused);
   const crId = newId();
   db.prepare('INSERT INTO coupon_records (crId, couponId, userId, createdAt) VALUES (?, ?, ?, ?)').run(crId, couponId, userId, now);
   return crId;

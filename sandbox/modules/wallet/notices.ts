@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { badInput } from '../../core/errors.ts';
 import { yuan, type ModuleContext } from '../../core/module.ts';
 import { pushHub, type PushMessage } from './push.ts';
+import { claimCoupon, claimRefusal } from '../orders/coupons.ts';
 
 /** The four notice categories: 1 assets (coupons, coins), 2 logistics, 3 service, 4 products. */
 export const NOTICE_TYPES = [1, 2, 3, 4] as const;
@@ -110,6 +111,14 @@ interface CouponRow {
   couponFullMoneyFen: number;
 }
 
+/** "满99减10元" or "5元无门槛": what a coupon is worth, as the notices word it. */
+function couponWorth(coupon: CouponRow | undefined): string {
+  if (!coupon) return '';
+  return coupon.couponType === 1
+    ? `满${yuan(coupon.couponFullMoneyFen)}减${yuan(coupon.couponMoneyFen)}元`
+    : `${yuan(coupon.couponMoneyFen)}元无门槛`;
+}
+
 /** Pushes a coupon to the user: the app's coupon pop-up shows it and claims it. */
 export function pushCoupon(ctx: ModuleContext, userId: string, couponId: string, text: { title?: string; content?: string } = {}) {
   let coupon: CouponRow | undefined;
@@ -122,16 +131,32 @@ export function pushCoupon(ctx: ModuleContext, userId: string, couponId: string,
       ctx.db.prepare('INSERT OR IGNORE INTO coupon_grants (userId, couponId, grantedAt) VALUES (?, ?, ?)').run(userId, couponId, ctx.now());
     }
   }
-  const worth = coupon
-    ? coupon.couponType === 1
-      ? `满${yuan(coupon.couponFullMoneyFen)}减${yuan(coupon.couponMoneyFen)}元`
-      : `${yuan(coupon.couponMoneyFen)}元无门槛`
-    : '';
+  const worth = couponWorth(coupon);
   return sendPush(ctx, userId, {
     title: text.title || '优惠券到账',
     content: text.content || `送您一张${worth}优惠券，点击领取！`,
     extra: { type: COUPON_PUSH_TYPE, couponId },
   });
+}
+
+/** Coupons are held by the orders module; a wallet without it has nowhere to put one. */
+export const holdsCoupons = (db: Database.Database): boolean => hasTable(db, 'coupon_records');
+
+/** Whether the user can be given the coupon now (valid, not held yet, not all claimed). */
+export function canReceiveCoupon(ctx: ModuleContext, userId: string, couponId: string): boolean {
+  return holdsCoupons(ctx.db) && claimRefusal(ctx.db, userId, couponId, ctx.now()) === '';
+}
+
+/**
+ * Puts a coupon the user has won into their coupons at once and tells them with an asset notice.
+ * A coupon push would leave it to a pop-up, which opens only on a phone bound for push right then.
+ */
+export function giveCoupon(ctx: ModuleContext, userId: string, couponId: string, title: string): void {
+  // held or gone since it was drawn: the rest of the pack is still the user's
+  if (!canReceiveCoupon(ctx, userId, couponId)) return;
+  claimCoupon(ctx.db, userId, couponId, ctx.now());
+  const coupon = ctx.db.prepare('SELECT * FROM coupons WHERE couponId = ?').get(couponId) as CouponRow;
+  sendPush(ctx, userId, { title, content: `恭喜您获得一张${couponWorth(coupon)}优惠券，已放入您的卡劵。`, pushType: 1 });
 }
 
 function bodyText(body: Record<string, unknown>, key: string, required: boolean): string {

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { badInput } from '../../core/errors.ts';
 import type { ModuleContext } from '../../core/module.ts';
 import { readAccount, updateAccount } from './account.ts';
-import { pushCoupon } from './notices.ts';
+import { canReceiveCoupon, giveCoupon } from './notices.ts';
 
 /** Cards a user may turn in one gift pack. */
 export const DRAWS_PER_PACK = 2;
@@ -56,7 +56,8 @@ export function registerPrizes(ctx: ModuleContext, pick: PrizePicker): void {
   ctx.endpoint('/userSign/clickPrize', 'login', (_v, { userId }) => {
     const pack = openPack(userId);
     if ((drawn.all(pack.packId) as PrizeRow[]).length >= DRAWS_PER_PACK) throw badInput('只有2次抽奖机会哦');
-    const candidates = faceDown.all(pack.packId) as PrizeRow[];
+    // a coupon the user cannot be given (already held, expired, all claimed) is no prize to show
+    const candidates = (faceDown.all(pack.packId) as PrizeRow[]).filter((p) => p.kind !== 'coupon' || canReceiveCoupon(ctx, userId, p.couponId));
     if (candidates.length === 0) throw badInput('奖品已抽完');
     const prize = pick(candidates);
     addDraw.run(pack.packId, prize.prizesId, ctx.now());
@@ -78,7 +79,7 @@ export function registerPrizes(ctx: ModuleContext, pick: PrizePicker): void {
     const sum = (kind: PrizeRow['kind']) => won.filter((p) => p.kind === kind).reduce((n, p) => n + p.amount, 0);
     updateAccount(db, userId, { beans: account.beans + sum('beans'), makeupCards: account.makeupCards + sum('card') });
     claim.run(ctx.now(), pack.packId);
-    for (const p of won) if (p.kind === 'coupon') pushCoupon(ctx, userId, p.couponId, { title: '签到礼包优惠券' });
+    for (const p of won) if (p.kind === 'coupon') giveCoupon(ctx, userId, p.couponId, '签到礼包优惠券');
     return { msg: '领取成功' };
   });
 }

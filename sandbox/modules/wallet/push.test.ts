@@ -6,7 +6,7 @@ import type { SandboxModule } from '../../core/module.ts';
 import { issueToken, SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
 import { signingFields, type TestSandbox } from '../../test/client.ts';
 import { sessionToken } from '../../core/secrets.ts';
-import { START_DAY, walletSandbox, type WalletSandbox } from './testkit.ts';
+import { walletSandbox, type WalletSandbox } from './testkit.ts';
 import { sendPush } from './notices.ts';
 import { pushHub, type PushMessage } from './push.ts';
 
@@ -28,7 +28,7 @@ const coupons: SandboxModule = {
 let sb: WalletSandbox;
 let base: string;
 beforeAll(async () => {
-  sb = await walletSandbox({ before: [coupons], pickPrize: (c) => c.find((p) => p.kind === 'coupon') ?? c[0] });
+  sb = await walletSandbox({ before: [coupons] });
   const address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
   base = address.endsWith('/') ? address : `${address}/`;
   await sb.login();
@@ -135,17 +135,6 @@ describe('push stream', () => {
     await sb.ops('push/send', { alias: DEMO_USER_ID, content: '送达' });
     expect((await s.nextMessage())?.content).toBe('送达');
     expect(sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_notices WHERE pushContent = '不应送达'").get()).toEqual({ n: 0 });
-  });
-
-  it('pushes the coupon of a claimed coupon prize from the gift pack', async () => {
-    const s = await subscribe(DEMO_USER_ID);
-    // The demo streak ends yesterday on day 3: today's sign-in brings the day-4 gift pack.
-    sb.at(START_DAY, 9);
-    expect((await sb.post('userSign/addUserSign', { signType: 2 }, { as: 'demo' })).code).toBe('200');
-    const drawn = await sb.post('/userSign/clickPrize', {}, { as: 'demo' });
-    expect(drawn.pList[0].prizesName).toBe('优惠券');
-    expect((await sb.post('userSign/receivePrize', { id: `${drawn.pList[0].prizesId},` }, { as: 'demo' })).code).toBe('200');
-    expect(await s.nextMessage()).toMatchObject({ extra: { type: '5', couponId: 'cp20' } });
   });
 
   it('forgets a stream when its client goes away', async () => {

@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS wallet_prizes (
   prizesImg TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('beans', 'card', 'coupon')),
   amount INTEGER NOT NULL DEFAULT 0,    -- beans or make-up cards given
-  couponId TEXT NOT NULL DEFAULT '',    -- coupon pushed to the user by a coupon prize
+  couponId TEXT NOT NULL DEFAULT '',    -- coupon given to the user by a coupon prize
   weight INTEGER NOT NULL CHECK (weight > 0)
 );
 
