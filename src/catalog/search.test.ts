@@ -111,6 +111,18 @@ describe('search', () => {
       expect(cardTitles(frame(root, 'searchDetail_frm_1'))).toEqual(['名a-投影仪 述a-投影仪']);
     });
 
+    it('gives a card of another product a picture of its own, never the old one pointed at the new address', async () => {
+      results();
+      const root = await openPage('searchDetail_win', 'main1/searchDetail_win');
+      const firstPicture = () => frame(root, 'searchDetail_frm_1').find('.card .pic').element as HTMLImageElement;
+      await type(root, '投');
+      const before = firstPicture();
+      await type(root, '投影');
+      expect(firstPicture().getAttribute('src')).toBe('http://img.test/a-投影.png');
+      // a browser goes on drawing a re-pointed picture's old image until the new one has loaded
+      expect(before.getAttribute('src')).toBe('http://img.test/a-投.png');
+    });
+
     it('draws the card: name and description, three badges, price, review count ("0人评价" for null)', async () => {
       results({
         [SHOWPRODUCT]: { code: '200', list: [card('x', { commentNum: null, spPrice: 2.5 }), card('y', { commentNum: 12 })] },
