@@ -116,16 +116,19 @@ describe('address book', () => {
     expect(view(root, 'main3/harvest_frm').findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true']);
   });
 
-  it('keeps the tapped selector when setting the default is refused', async () => {
+  it.each([
+    ['refused', { code: '500', msg: '设置失败' }, '设置失败'],
+    ['unanswered', 'fail' as const, '网络连接超时'],
+  ])('puts the selector back on the default when setting another is %s', async (_what, answer, shown) => {
     const svc = service([address(1, { addressStatus: 1 }), address(2)]);
-    svc.answers[QUICKSETTINGADRESS] = { code: '500', msg: '设置失败' };
+    svc.answers[QUICKSETTINGADRESS] = () => answer;
     const root = await book();
     const exec = vi.spyOn(container, 'execScript');
     await view(root, 'main3/harvest_frm').findAll('[role="radio"]')[1].trigger('click');
     await settle();
-    expect(toastText()).toBe('设置失败');
+    expect(toastText()).toBe(shown);
     expect(orderCalls(exec)).toEqual([]);
-    expect(view(root, 'main3/harvest_frm').findAll('[role="radio"]')[1].attributes('aria-checked')).toBe('true');
+    expect(view(root, 'main3/harvest_frm').findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false']);
   });
 
   it('deletes after the confirmation, reloading the list; "取消" and a refusal change nothing', async () => {
