@@ -58,4 +58,14 @@ describe('home carousel', () => {
     await w.findAll('.slide')[2].trigger('click');
     expect(w.emitted('open')).toEqual([['c']]);
   });
+
+  it('draws a banner that took the place of another on a reload as a picture of its own', async () => {
+    const { w } = carousel();
+    const firstPicture = () => w.find('.slide img').element as HTMLImageElement;
+    const before = firstPicture();
+    await w.setProps({ banners: [{ ahImg: 'd.png', ahUrl: 'd' }, ...banners.slice(1)] });
+    expect(firstPicture().getAttribute('src')).toBe('http://img.test/d.png');
+    // a browser goes on drawing a re-pointed picture's old image until the new one has loaded
+    expect(before.getAttribute('src')).toBe('http://img.test/a.png');
+  });
 });
