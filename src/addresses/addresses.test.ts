@@ -116,6 +116,16 @@ describe('address book', () => {
     expect(view(root, 'main3/harvest_frm').findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true']);
   });
 
+  it('a tap on the selector already on sends nothing and leaves an open order confirmation as it is', async () => {
+    const svc = service([address(1, { addressStatus: 1 }), address(2)]);
+    const root = await book();
+    const exec = vi.spyOn(container, 'execScript');
+    await view(root, 'main3/harvest_frm').findAll('[role="radio"]')[0].trigger('click');
+    await settle();
+    expect(svc.to(QUICKSETTINGADRESS)).toHaveLength(0);
+    expect(orderCalls(exec)).toEqual([]);
+  });
+
   it.each([
     ['refused', { code: '500', msg: '设置失败' }, '设置失败'],
     ['unanswered', 'fail' as const, '网络连接超时'],
