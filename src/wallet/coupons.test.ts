@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { loginAs, openPage, resetHost, scriptService, settle, type Answer } from '../test/harness.ts';
 import { container, pressBack } from '../host/index.ts';
 import { dialogState } from '../host/ui/dialogs.ts';
+import { LoadingShow, loadingState } from '../host/ui/loading.ts';
 import { ADDMYCOUPON, SHOWMYCOUPONBYCOUPONID, SHOWMYCOUPONS } from '../service/endpoints.ts';
 import { pageRegistry } from '../pages.ts';
 import { routePush } from '../shell/push.ts';
@@ -164,6 +165,28 @@ describe('coupon pop-up', () => {
     expect(rootBack).not.toHaveBeenCalled();
     pressBack();
     expect(rootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back key while the coupon is still loading takes the loading overlay away with the pop-up; a late answer shows nothing', async () => {
+    let answerDetail!: () => void;
+    const { popup } = await openPopup(
+      couponPush({ type: '5', couponId: 'cp10' }),
+      { [SHOWMYCOUPONBYCOUPONID]: detail, [ADDMYCOUPON]: { code: '200' } },
+      { [SHOWMYCOUPONBYCOUPONID]: new Promise<void>((resolve) => (answerDetail = resolve)) },
+    );
+    expect(loadingState.visible).toBe(true);
+    pressBack();
+    await settle();
+    expect(popup().exists()).toBe(false);
+    // the page below takes taps at once, not only when the answer comes
+    expect(loadingState.visible).toBe(false);
+
+    // another page's overlay is not the late answer's to take away
+    LoadingShow();
+    answerDetail();
+    await settle();
+    expect(loadingState.visible).toBe(true);
+    expect(dialogState.toast).toBeNull();
   });
 
   it.each([
