@@ -123,6 +123,14 @@ describe('order confirmation', () => {
     expect(frm(again).text()).toContain('收货人：李明');
   });
 
+  it('a lost first load shows no empty order asking for an address, only why and the way back', async () => {
+    scriptService({ [FINDORDERSKUBYSKUID]: () => 'fail' });
+    const root = await confirmation();
+    expect(frm(root).find('[role="alert"]').text()).toBe('网络连接超时，订单未能加载返回');
+    expect(frm(root).text()).not.toContain('添加配送地址');
+    expect(frm(root).find('.submit').exists()).toBe(false);
+  });
+
   it('leaves the coupon row inert without usable coupons', async () => {
     service(summary({ count: 0 }));
     const root = await confirmation();
