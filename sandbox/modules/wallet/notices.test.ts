@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_ID } from '../../core/demo.ts';
 import { SECOND_PASSWORD, SECOND_PHONE } from '../users.ts';
 import { walletSandbox, type WalletSandbox } from './testkit.ts';
+import { testSandbox } from '../../test/client.ts';
 
 const NEWEST = 'apipushRecord/findNewestMessage';
 const LIST = 'apipushRecord/findAppPushRecordList';
@@ -99,5 +100,22 @@ describe('notices of other users', () => {
     const before = count();
     expect((await sb.ops('push/send', body)).status).toBe(400);
     expect(count()).toEqual(before);
+  });
+});
+
+describe('notices of the whole demo shop', () => {
+  it('name the coupon the demo user holds and the waybill of the parcel on its way', async () => {
+    const shop = await testSandbox();
+    try {
+      const notices = shop.ctx.db.prepare('SELECT pushContent FROM wallet_notices WHERE userId = ?').all(DEMO_USER_ID) as { pushContent: string }[];
+      const text = (word: string) => notices.find((n) => n.pushContent.includes(word))!.pushContent;
+      const [, fullMoney, money] = /满(\d+)减(\d+)元/.exec(text('优惠券'))!;
+      const { couponVoList } = await shop.post('apiCouponController/showMyCoupons', { page: 1, limit: 10 }, { as: 'demo' });
+      expect(couponVoList).toContainEqual(expect.objectContaining({ crFullMoney: Number(fullMoney), crCouponMoney: Number(money) }));
+      const [parcel] = (await shop.post('apiOrderController/showReceivedOrders', { page: 1, limit: 10 }, { as: 'demo' })).orderList;
+      expect(text('已发货')).toContain(`快递单号${parcel.upOrderExpressGo}，`);
+    } finally {
+      await shop.app.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { DEMO_PHONE, DEMO_USER_ID } from '../../core/demo.ts';
 import { putImage } from '../../core/images.ts';
-import type { ModuleContext } from '../../core/module.ts';
+import { yuan, type ModuleContext } from '../../core/module.ts';
 import { bindAlipayAccount, SECOND_USER_ID } from '../users.ts';
 import { beansForCycleDay, CYCLE_DAYS, giftPackOn, localDay, localTime, updateAccount } from './account.ts';
 import { COIN_EXCHANGED, COIN_WITHDRAWN, maskAccount } from './coins.ts';
@@ -94,12 +94,28 @@ export function seedWallet(ctx: ModuleContext): void {
       if (type === COIN_WITHDRAWN) payout.run(DEMO_USER_ID, coins * 100, DEMO_PHONE, at);
     }
 
+    // the notices speak of the coupon and the parcel the orders module gave the demo user, when it is there
+    const coupon = hasTable(db, 'coupon_records')
+      ? (db
+          .prepare(
+            `SELECT c.couponFullMoneyFen, c.couponMoneyFen FROM coupon_records r JOIN coupons c ON c.couponId = r.couponId
+              WHERE r.userId = ? AND c.couponType = 1 ORDER BY c.couponFullMoneyFen DESC LIMIT 1`,
+          )
+          .get(DEMO_USER_ID) as { couponFullMoneyFen: number; couponMoneyFen: number } | undefined)
+      : undefined;
+    const couponText = coupon ? `满${yuan(coupon.couponFullMoneyFen)}减${yuan(coupon.couponMoneyFen)}元` : '满1999减100元';
+    const parcel = hasTable(db, 'orders')
+      ? (db.prepare('SELECT upOrderExpressGo FROM orders WHERE userId = ? AND upOrderStatus = 3 ORDER BY createdAt DESC LIMIT 1').get(DEMO_USER_ID) as
+          | { upOrderExpressGo: string }
+          | undefined)
+      : undefined;
+    const waybill = parcel?.upOrderExpressGo ?? '773012345678';
     const notices: [pushType: number, title: string, content: string, daysAgo: number, hour: number, read: boolean][] = [
       [1, '提现成功', `您已成功提现1元至支付宝账户${maskAccount(DEMO_PHONE)}，请注意查收。`, 19, 8, true],
-      [1, '优惠券到账', '恭喜您获得一张满1999减50元优惠券，已放入您的卡劵。', 3, 10, true],
+      [1, '优惠券到账', `恭喜您获得一张${couponText}优惠券，已放入您的卡劵。`, 3, 10, true],
       [1, '提现机会', '您已连续签到10天，获得一次3元提现机会，快去提现吧！', 1, 9, false],
       [2, '订单已签收', '您的订单已签收，感谢您在Tarvo商城购物！', 8, 16, true],
-      [2, '订单已发货', '您的订单已发货，快递单号SF1234567890，请留意查收。', 1, 14, false],
+      [2, '订单已发货', `您的订单已发货，快递单号${waybill}，请留意查收。`, 1, 14, false],
       [3, '欢迎', '欢迎来到Tarvo商城！每日签到领Tarvo豆，兑换Tarvo币，好礼等你拿。', 30, 10, true],
       [3, '系统维护', 'Tarvo商城将于本周六凌晨2:00-4:00进行系统维护，届时部分功能暂停使用。', 5, 11, true],
       [4, '降价提醒', '您收藏的Tarvo智能投影仪降价啦，现价仅需1999元，快去看看吧！', 0, 8, false],
