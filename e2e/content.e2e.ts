@@ -37,7 +37,8 @@ describe('content channel', () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
     await page.getByRole('tab', { name: 'Tarvo汁儿' }).click();
     const channel = frame(page, 'main2/main2_win');
-    expect(await channel.getByRole('tab').allTextContents()).toEqual(['智慧生活', '智慧安全', '智慧关爱', '智慧教育']);
+    // the tab's page loads on its first show
+    await expect.poll(() => channel.getByRole('tab').allTextContents()).toEqual(['智慧生活', '智慧安全', '智慧关爱', '智慧教育']);
     const theme1 = frame(page, 'main2/zhihui_frm_1');
     await expect.poll(() => theme1.locator('.cover img').count()).toBeGreaterThan(0);
     await auditScreen(page, 'content channel');
