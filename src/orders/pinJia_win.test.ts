@@ -252,6 +252,20 @@ describe('review', () => {
     expect(block.find('.tv-count').text()).toBe('12/500');
   });
 
+  it.each([
+    ['its form has not loaded yet', () => container.closeFrame('pinJia_win', 'pinJia_frm'), {}],
+    ['its order was refused', () => undefined, { [SHOWORDERSKULIST]: { code: '500', msg: '订单不存在' } }],
+  ])('"发布" while %s sends nothing and stays "发布"', async (_what, before, over) => {
+    const svc = service(over);
+    const root = await openReview();
+    before();
+    await settle();
+    await publish(root);
+    expect(svc.to(APIQINIUQINIU)).toHaveLength(0);
+    expect(svc.to(ADDSHOPEVALUATION)).toHaveLength(0);
+    expect(publishButton(root).text()).toBe('发布');
+  });
+
   it('a refused order load toasts msg and draws no blocks', async () => {
     service({ [SHOWORDERSKULIST]: { code: '500', msg: '订单不存在' } });
     const root = await openReview();
