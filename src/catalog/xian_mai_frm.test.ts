@@ -5,6 +5,7 @@ import { pageRegistry } from '../pages.ts';
 import { dialogs, loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
 import { container, pressBack } from '../host/index.ts';
 import { dialogState } from '../host/ui/dialogs.ts';
+import { loadingState } from '../host/ui/loading.ts';
 import { ADDSHOPCAT, FINDPRODUCTSKU, SELECTSKUBYPRODUCTID } from '../service/endpoints.ts';
 import type { SkuRecord } from './types.ts';
 
@@ -175,6 +176,27 @@ describe('purchase sheets', () => {
     expect(container.findWin('xianQing_win')).toBeDefined();
     pressBack();
     expect(container.findWin('xianQing_win')).toBeUndefined();
+  });
+
+  it('the back key while the SKU list is loading takes the loading overlay away with the sheet', async () => {
+    service();
+    const answered = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    globalThis.fetch = async (input, init) => {
+      if (String(input).endsWith(FINDPRODUCTSKU)) await held;
+      return answered(input, init);
+    };
+    await openPage('root1', 'test/root1');
+    const { sheet } = await openSheet('加入购物车');
+    expect(loadingState.visible).toBe(true);
+    pressBack();
+    await settle();
+    expect(sheet().exists()).toBe(false);
+    expect(loadingState.visible).toBe(false);
+    release();
+    await settle();
+    expect(container.findWin('xianQing_win')).toBeDefined();
   });
 
   it('closes on the close icon and on the dimmed strip', async () => {
