@@ -514,6 +514,18 @@ describe('address of the order', () => {
     }
   });
 
+  it('fun() after the default, the only address, was deleted in the book asks for an address instead of sending the deleted one', async () => {
+    const svc = service();
+    const root = await confirmation();
+    svc.answers[FINDORDERSKUBYSKUID] = { code: '200', ...summary({ address: null }) };
+    container.execScript('ti_da_win', 'ti_da_frm', 'fun');
+    await settle();
+    expect(frm(root).text()).toContain('添加配送地址');
+    await submit(root);
+    expect(toastText()).toBe('请添加收获地址');
+    expect(svc.to(SUBPENDINGORDER)).toHaveLength(0);
+  });
+
   it('fun() takes the address first added in the book when the order had none', async () => {
     const svc = service(summary({ address: null }));
     const root = await confirmation();
