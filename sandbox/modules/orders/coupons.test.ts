@@ -46,9 +46,20 @@ describe('coupon wallet', () => {
 
 describe('pushed coupons', () => {
   it('shows a pushed coupon by its id with the documented keys', async () => {
+    grant(SEED_COUPONS.push99);
     const answer = await t.as('apiCouponController/showMyCouponByCouponId', { crCouponIds: ids(SEED_COUPONS.push99) });
     expect(answer).toMatchObject({ code: '200', couponList: [{ couponMoney: 10, couponFullMoney: 99, couponType: 1, couponEndTime: START + 30 * DAY_MS }] });
     expect(Object.keys(answer.couponList[0]).sort()).toEqual(['couponEndTime', 'couponFullMoney', 'couponMoney', 'couponType']);
+  });
+
+  it("shows only a coupon the shop offered this user or one the user holds, not another user's by its id", async () => {
+    const show = (as: 'demo' | undefined, couponId: string) =>
+      as ? t.post('apiCouponController/showMyCouponByCouponId', { crCouponIds: ids(couponId) }, { as }) : t.as('apiCouponController/showMyCouponByCouponId', { crCouponIds: ids(couponId) });
+    t.ctx.db.prepare('INSERT INTO coupon_grants (userId, couponId, grantedAt) VALUES (?, ?, ?)').run('u10001', SEED_COUPONS.push99, t.clock.now);
+    expect(await show(undefined, SEED_COUPONS.push99)).toMatchObject({ code: '400', msg: '优惠券不存在' });
+    expect(await show(undefined, SEED_COUPONS.full1999)).toMatchObject({ code: '400', msg: '优惠券不存在' });
+    expect(await show('demo', SEED_COUPONS.push99)).toMatchObject({ code: '200', couponList: [{ couponMoney: 10 }] });
+    expect(await show('demo', SEED_COUPONS.full1999)).toMatchObject({ code: '200', couponList: [{ couponMoney: 100 }] });
   });
 
   it('claims a coupon once per user', async () => {

@@ -77,8 +77,14 @@ export function registerCoupons(ctx: ModuleContext): void {
     return { couponVoList: list };
   });
 
-  ctx.endpoint('apiCouponController/showMyCouponByCouponId', 'login', (values) => {
+  const offered = db.prepare(
+    `SELECT 1 FROM coupon_grants WHERE userId = @userId AND couponId = @couponId
+      UNION ALL SELECT 1 FROM coupon_records WHERE userId = @userId AND couponId = @couponId`,
+  );
+  // what a push showed this user, or what the user holds: no coupon's terms read by guessing its id
+  ctx.endpoint('apiCouponController/showMyCouponByCouponId', 'login', (values, caller) => {
     const couponList = readCouponIds(values).map((id) => {
+      if (!offered.get({ userId: caller.userId, couponId: id })) throw badInput('优惠券不存在');
       const c = findCoupon(db, id);
       return {
         couponMoney: yuan(c.couponMoneyFen),
