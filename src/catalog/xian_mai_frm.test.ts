@@ -178,15 +178,21 @@ describe('purchase sheets', () => {
     expect(container.findWin('xianQing_win')).toBeUndefined();
   });
 
-  it('the back key while the SKU list is loading takes the loading overlay away with the sheet', async () => {
-    service();
+  /** Holds the answers of one endpoint until the returned function lets them through. */
+  function holdAnswers(endpoint: string): () => void {
     const answered = globalThis.fetch;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     globalThis.fetch = async (input, init) => {
-      if (String(input).endsWith(FINDPRODUCTSKU)) await held;
+      if (String(input).endsWith(endpoint)) await held;
       return answered(input, init);
     };
+    return release;
+  }
+
+  it('the back key while the SKU list is loading takes the loading overlay away with the sheet', async () => {
+    service();
+    const release = holdAnswers(FINDPRODUCTSKU);
     await openPage('root1', 'test/root1');
     const { sheet } = await openSheet('加入购物车');
     expect(loadingState.visible).toBe(true);
@@ -196,6 +202,23 @@ describe('purchase sheets', () => {
     expect(loadingState.visible).toBe(false);
     release();
     await settle();
+    expect(container.findWin('xianQing_win')).toBeDefined();
+  });
+
+  it('the back key waits while an add is on its way, so the sheet closes on the answer with its toast', async () => {
+    const svc = service();
+    const release = holdAnswers(ADDSHOPCAT);
+    await openPage('root1', 'test/root1');
+    const { sheet } = await openSheet('加入购物车');
+    await confirm(sheet).trigger('click');
+    pressBack();
+    await settle();
+    expect(sheet().exists()).toBe(true);
+    release();
+    await settle();
+    expect(svc.to(ADDSHOPCAT)).toHaveLength(1);
+    expect(toastText()).toBe('添加购物车成功！');
+    expect(sheet().exists()).toBe(false);
     expect(container.findWin('xianQing_win')).toBeDefined();
   });
 
