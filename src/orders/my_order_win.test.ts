@@ -293,8 +293,8 @@ describe('order lists', () => {
     expect(svc.to(CONFIRMRECEIPTORDER)).toHaveLength(2);
   });
 
-  it('a refused confirmation leaves the box open silently; cancel and the dimmed area close it', async () => {
-    const svc = service({ [CONFIRMRECEIPTORDER]: { code: '500', msg: '订单尚未发货' } });
+  it('a refused confirmation says why and leaves the box open; cancel and the dimmed area close it', async () => {
+    const svc = service({ [CONFIRMRECEIPTORDER]: { code: '500', msg: '订单已确认收货' } });
     const root = await openLists(3);
     const box = () => root.find('[data-page="main4/confirmReceive_frm"]');
     await button(frame(root, 4), '确认收货')!.trigger('click');
@@ -302,7 +302,7 @@ describe('order lists', () => {
     await button(box(), '确定')!.trigger('click');
     await settle();
     expect(box().exists()).toBe(true);
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe('订单已确认收货');
     expect(svc.to(SHOWRECEIVEDORDERS)).toHaveLength(1);
     await button(box(), '取消')!.trigger('click');
     await settle();
