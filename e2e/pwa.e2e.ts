@@ -216,5 +216,6 @@ describe('installable app', () => {
       deploy(DIST);
     }
     await context.close();
-  });
+    // two starts, an install of every chunk of the new build and two more starts: slow on a busy machine
+  }, 120_000);
 });
