@@ -4,6 +4,7 @@ import { loginAs, openPage, resetHost, scriptService, settle, toastText, type An
 import { container } from '../host/index.ts';
 import { EVENTS } from '../shell/names.ts';
 import { SELECTNOTREAD, SHOWTARVOMONEYINFO, SHOWTARVOMONEYPERCENT, SHOWUSERINFO } from '../service/endpoints.ts';
+import type { Envelope } from '../service/doAjax.ts';
 
 function service(over: Record<string, Answer> = {}) {
   return scriptService({
@@ -117,6 +118,25 @@ describe('personal centre', () => {
     expect(svc.to(SELECTNOTREAD)).toHaveLength(3);
     expect(svc.to(SHOWTARVOMONEYPERCENT)).toHaveLength(3);
     expect(svc.to(SHOWUSERINFO)).toHaveLength(2);
+  });
+
+  it.each<[string, Envelope | 'fail', number, string]>([
+    ['got no answer at all is asked once more and drawn', 'fail', 2, '您的Tarvo币总数12个'],
+    ['was refused is not asked again, its refusal toasted already', { code: '500', msg: '服务繁忙' }, 1, ''],
+  ])('a coin total that %s once the tab is back on view', async (_case, first, asked, drawn) => {
+    let calls = 0;
+    const svc = service({ [SHOWTARVOMONEYINFO]: () => (++calls === 1 ? first : { code: '200', tarvoMoneyInfo: { hmMoneyTotal: 12 } }) });
+    loginAs();
+    const page = await openMine();
+    expect(page.find('.total').text()).toBe('');
+    for (let shown = 0; shown < 2; shown++) {
+      container.openWin({ name: 'nickname_win', path: 'main4/nickname_win' });
+      await settle();
+      container.closeWin('nickname_win');
+      await settle();
+    }
+    expect(svc.to(SHOWTARVOMONEYINFO)).toHaveLength(asked);
+    expect(page.find('.total').text()).toBe(drawn);
   });
 
   it('name line: opens the login window when logged out, toasts when logged in', async () => {
