@@ -189,6 +189,32 @@ describe('coupon pop-up', () => {
     expect(dialogState.toast).toBeNull();
   });
 
+  it("a newer coupon push over a pop-up still loading its coupon keeps the newer one's overlay until its own answer", async () => {
+    const releases: (() => void)[] = [];
+    const { popup } = await openPopup(
+      couponPush({ type: '5', couponId: 'cp10' }),
+      { [SHOWMYCOUPONBYCOUPONID]: detail, [ADDMYCOUPON]: { code: '200' } },
+      { [SHOWMYCOUPONBYCOUPONID]: new Promise<void>((resolve) => releases.push(resolve)) },
+    );
+    const scripted = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith(SHOWMYCOUPONBYCOUPONID)) await new Promise<void>((resolve) => releases.push(resolve));
+      return scripted(input, init);
+    }) as typeof fetch;
+    routePush({ ...couponPush({ type: '5', couponId: 'cp20' }), id: 'm2' });
+    await settle();
+    expect(releases).toHaveLength(2);
+    expect(loadingState.visible).toBe(true);
+
+    releases[0]();
+    await settle();
+    expect(loadingState.visible).toBe(true);
+    releases[1]();
+    await settle();
+    expect(loadingState.visible).toBe(false);
+    expect(popup().findAll('.coupon')).toHaveLength(1);
+  });
+
   it.each([
     ['the close icon', '[aria-label="关闭"]'],
     ['the space around the box', '.popup'],
