@@ -43,6 +43,17 @@ describe('profile rows', () => {
     });
   });
 
+  it.each(['Asia/Shanghai', 'Europe/London', 'America/New_York', 'Asia/Tokyo'])('shows the birthday the service holds as that day on a phone set to %s', (zone) => {
+    const phoneZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // 1992-06-18 and 1988-07-01 (summer time in China then) at midnight in China, as the service keeps them
+      expect([708796800000, 583689600000].map((upBirthday) => profileTexts({ upBirthday }, '').birthday)).toEqual(['1992-06-18', '1988-07-01']);
+    } finally {
+      process.env.TZ = phoneZone;
+    }
+  });
+
   it.each([
     [0, '女'],
     ['0', '女'],

@@ -1,4 +1,3 @@
-import { getDateTime } from '../service/format.ts';
 import { uuid } from '../service/upload.ts';
 import type { UserInfo } from './types.ts';
 
@@ -22,9 +21,20 @@ export function profileTexts(info: UserInfo, loginPhone: string) {
     nickname: blank(info.upUserinfoNickname) ? NICKNAME_EMPTY : String(info.upUserinfoNickname),
     phone: blank(info.userPhone) ? loginPhone : String(info.userPhone),
     gender: genderText(info.upUserinfoGender),
-    birthday: blank(info.upBirthday) ? BIRTHDAY_EMPTY : getDateTime(Number(info.upBirthday)),
+    birthday: blank(info.upBirthday) ? BIRTHDAY_EMPTY : birthdayText(Number(info.upBirthday)),
     alipay: blank(info.upAlipayNo) ? ALIPAY_EMPTY : String(info.upAlipayNo),
   };
+}
+
+// The service keeps the chosen day as the moment its midnight begins in China: read in the phone's
+// own zone, a phone west of China would show the day before.
+const CHINA_DAY = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** A birthday as the date form of the other dates (2018-05-03), the day it is in China. */
+export function birthdayText(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
+  const part = (type: string) => CHINA_DAY.formatToParts(ms).find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** "女" for 0; "男" for anything else, a missing gender included. */
