@@ -61,15 +61,15 @@ export function sendPush(ctx: ModuleContext, userId: string, input: NoticeInput)
   const row = recordNotice(ctx.db, userId, input, ctx.now());
   const message: PushMessage = { id: String(row.pushId), title: row.pushTitle, content: row.pushContent, extra: input.extra ?? {} };
   const hub = pushHub(ctx.app);
+  const sessionOf = () => (ctx.db.prepare('SELECT userToken FROM users WHERE userId = ?').get(userId) as { userToken: string | null } | undefined)?.userToken ?? '';
   setImmediate(() => {
     if (!ctx.db.open) return;
     const kept = ctx.db
       .prepare('SELECT 1 FROM wallet_notices WHERE pushId = ? AND userId = ? AND pushTime = ? AND pushContent = ?')
       .get(row.pushId, userId, row.pushTime, row.pushContent);
-    const session = ctx.db.prepare('SELECT userToken FROM users WHERE userId = ?').get(userId) as { userToken: string | null } | undefined;
-    if (kept) hub.deliver(userId, message, session?.userToken ?? '');
+    if (kept) hub.deliver(userId, message, sessionOf());
   });
-  return { message, listeners: hub.listeners(userId) };
+  return { message, listeners: hub.listeners(userId, sessionOf()) };
 }
 
 /** The message record as the app lists it. */

@@ -123,7 +123,8 @@ describe('push stream', () => {
     // the same account logs in on another phone, which opens its own stream
     issueToken(sb.ctx, 'u-relogin');
     const current = await subscribe('u-relogin');
-    await sb.ops('push/send', { alias: 'u-relogin', content: '只给现在登录的手机' });
+    // the operator is told of the one phone the push reaches
+    expect(await sb.ops('push/send', { alias: 'u-relogin', content: '只给现在登录的手机' })).toMatchObject({ body: { listeners: 1 } });
     expect(await current.nextMessage()).toMatchObject({ content: '只给现在登录的手机' });
     expect(await old.nextMessage()).toBeNull();
     expect(listeners('u-relogin')).toBe(1);

@@ -42,9 +42,11 @@ export class PushHub {
     }
   }
 
-  /** Number of open streams of the alias. */
-  listeners(alias: string): number {
-    return this.streams.get(alias)?.size ?? 0;
+  /** Number of open streams of the alias; with `session`, only those opened under it, which a push reaches. */
+  listeners(alias: string, session?: string): number {
+    const set = this.streams.get(alias);
+    if (!set) return 0;
+    return session === undefined ? set.size : [...set.values()].filter((opened) => opened === session).length;
   }
 
   /**
