@@ -22,6 +22,15 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(html)).not.toContain(bad);
   });
 
+  it.each<[string, (string | null)[]]>([
+    ['<a href="https://elsewhere.example/chat">咨询</a>', ['_blank', 'noopener noreferrer']],
+    ['<a href="/shareTarvo/getShare" target="_self">关于</a>', ['_blank', 'noopener noreferrer']],
+    ['<a href="tel:4008260826">拨打</a>', [null, null]],
+  ])('%s opens beside the app, with no hold on it, when it is a web link', (html, targetAndRel) => {
+    const a = new DOMParser().parseFromString(sanitizeRichText(html), 'text/html').querySelector('a')!;
+    expect([a.getAttribute('target'), a.getAttribute('rel')]).toEqual(targetAndRel);
+  });
+
   it('gives empty text for nothing', () => {
     expect(sanitizeRichText(null)).toBe('');
   });

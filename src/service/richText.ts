@@ -1,5 +1,15 @@
 import DOMPurify from 'dompurify';
 
+// A web link of a service text opens beside the app: followed in place, it would replace the app, and
+// whatever its screens held, with the other page. A phone number or a mail address is handed to
+// its own app and leaves the page as it is.
+const HANDED_OFF = /^\s*(?!https?:)[a-z][a-z0-9+.-]*:/i;
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'A' || !node.hasAttribute('href') || HANDED_OFF.test(node.getAttribute('href')!)) return;
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+});
+
 /**
  * Rich text authored on the service, made safe to show: formatting and pictures stay, scripts,
  * event handlers, frames and javascript: links go.
