@@ -176,6 +176,23 @@ describe('signing in', () => {
     expect(pack().exists()).toBe(opens);
   });
 
+  it.each([
+    [3, true, true],
+    [6, true, true],
+    [3, false, false],
+    [4, true, false],
+  ])('a sign-in after a streak of %i whose answer was lost (made on the service: %j) reloads, and opens the gift pack: %j', async (streak, made, opens) => {
+    let signedIn = false;
+    const { svc, pack, click, frm } = await signin({
+      [USERSIGNSELECTUSERSIGN]: () => (signedIn ? state({ streak: streak + 1, signType: 2, log: [Date.now()] }) : state({ streak })),
+      [USERSIGNADDUSERSIGN]: () => ((signedIn = made), 'fail'),
+    });
+    await click(frm().find('[aria-label="签到"]'));
+    expect(toastText()).toBe('网络连接超时');
+    expect(svc.to(USERSIGNSELECTUSERSIGN)).toHaveLength(2);
+    expect(pack().exists()).toBe(opens);
+  });
+
   it('a refused sign-in toasts msg and changes nothing', async () => {
     const { svc, pack, click, frm } = await signin({
       [USERSIGNSELECTUSERSIGN]: state({ streak: 3 }),
