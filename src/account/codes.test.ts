@@ -19,7 +19,7 @@ describe('registration window', () => {
   beforeAll(() => Promise.all(['register_win', 'Successful_win', 'Successful_frm', 'protocol_win', 'protocol_frm'].map((p) => import(`./${p}.vue`))));
   beforeEach(() => {
     resetHost();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -64,6 +64,21 @@ describe('registration window', () => {
     await codeButton(root).trigger('click');
     await settle();
     expect(svc.to(APISIGNGET)).toHaveLength(2);
+  });
+
+  it.each([
+    [30, '88s后重发'],
+    [130, '重新获取'],
+    [-3600, '120s后重发'],
+  ])('counts the %i s the app was left (its timers stopped) when it comes back; a clock set back shows the whole wait', async (away, label) => {
+    scriptService({ [APISIGNGET]: { code: '200', KST: 'k1' } });
+    const root = await openRegister();
+    await codeButton(root).trigger('click');
+    await settle();
+    await tickSeconds(1);
+    vi.setSystemTime(Date.now() + away * 1000);
+    await tickSeconds(1);
+    expect(codeButton(root).text()).toBe(label);
   });
 
   it('ends its countdown when the window closes', async () => {
@@ -119,7 +134,7 @@ describe('code screen of the recovery', () => {
   beforeAll(() => Promise.all(['yanzhen_frm', 'resetPassword_frm'].map((p) => import(`./${p}.vue`))));
   beforeEach(() => {
     resetHost();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -153,6 +168,16 @@ describe('code screen of the recovery', () => {
     await settle();
     expect(svc.to(APIUSERVALIDATEMESSAGECODE)[0].values).toMatchObject({ kst: 'k2', phone: PHONE, code: passwordTransform('246') });
     expect(toastText()).toBe('验证错误');
+  });
+
+  it.each([
+    [30, '重新发送(29秒)'],
+    [75, '重新发送'],
+  ])('counts the %i s the app was left (its timers stopped) when it comes back', async (away, text) => {
+    const root = await openPage('yanzhen_win', 'yanzhen_frm', { KST: 'k1', phone: PHONE });
+    vi.setSystemTime(Date.now() + away * 1000);
+    await tickSeconds(1);
+    expect(resendButton(root).text()).toBe(text);
   });
 
   it('toasts a refused resend and keeps offering it', async () => {
@@ -200,7 +225,7 @@ describe('verification step of the password change', () => {
   beforeAll(() => Promise.all(['Authentication_win', 'Authentication_frm', 'spf_frm'].map((p) => import(`./${p}.vue`))));
   beforeEach(() => {
     resetHost();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   });
   afterEach(() => vi.useRealTimers());
 

@@ -36,30 +36,38 @@ function useWindowTicker(page: Pick<Page, 'onClose'>) {
 }
 
 /**
+ * Whole seconds from now to `deadline`, read from the clock: a phone that leaves the app stops its
+ * timers, and a count kept by ticks alone would show the time away as still to wait. A clock set
+ * back shows at most the whole wait.
+ */
+const secondsUntil = (deadline: number, whole: number): number =>
+  Math.min(Math.max(Math.round((deadline - Date.now()) / 1000), 0), whole);
+
+/**
  * The registration code button: after a sent code it counts 119 … 1 ("119s后重发"), then offers
  * "重新获取" 120 s after the send. While it counts, the lock keeps a new request from going out.
  */
 export function useCodeButton(page: Pick<Page, 'onClose'>) {
   const label = ref(CODE_BUTTON_FIRST);
   const locked = ref(false);
-  let counter = 0;
+  let deadline = 0;
   const { start, stop } = useWindowTicker(page);
 
   function tick() {
-    if (counter < 1) {
+    const left = secondsUntil(deadline, CODE_LOCK_S + 1);
+    if (left < 1) {
       label.value = CODE_BUTTON_AGAIN;
       stop();
       locked.value = false;
     } else {
-      label.value = `${counter}s后重发`;
-      counter -= 1;
+      label.value = `${left}s后重发`;
     }
   }
 
   /** A code was sent: start counting unless a count is already running. */
   function codeSent() {
     if (locked.value) return;
-    counter = CODE_LOCK_S;
+    deadline = Date.now() + (CODE_LOCK_S + 1) * 1000;
     if (start(tick)) locked.value = true;
   }
 
@@ -77,8 +85,9 @@ export function useResend(page: Page, seconds: number, phone: () => string, onKs
   const guard = useOnceGuard(page);
 
   function restart() {
+    const deadline = Date.now() + seconds * 1000;
     const ticking = start(() => {
-      left.value -= 1;
+      left.value = secondsUntil(deadline, seconds);
       if (left.value <= 0) stop();
     });
     if (ticking) left.value = seconds;
