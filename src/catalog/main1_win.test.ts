@@ -197,8 +197,9 @@ describe('home tab', () => {
       ['1', 'p2', uid],
       ['1', 'p1', uid],
     ]);
+    // both taps fall within the window's opening delay: the later one is what it shows
     const detail = container.findWin('xianQing_win')!;
-    expect([detail.page.path, detail.page.params]).toEqual(['main1/xianQing_win', { spbId: 'p2', winName: 'root1', status: 0 }]);
+    expect([detail.page.path, detail.page.params]).toEqual(['main1/xianQing_win', { spbId: 'p1', winName: 'root1', status: 0 }]);
   });
 
   it.each([

@@ -50,6 +50,28 @@ describe('window stack', () => {
     expect(c.findWin('a_win')!.page.params).toEqual({ n: 3 });
   });
 
+  it.each([
+    { case: 'other parameters', again: { n: 2 }, renewed: true },
+    { case: 'the same parameters (a double tap)', again: { n: 1 }, renewed: false },
+  ])('a window re-opened during its delay with $case', ({ again, renewed }) => {
+    vi.useFakeTimers();
+    const { c, ended } = setup();
+    c.openWin({ name: 'a_win', path: 'a_win', params: { n: 1 }, delay: 200 });
+    c.openFrame('a_win', { name: 'a_frm', path: 'a_frm', params: { n: 1 } });
+    const first = c.findWin('a_win')!.page.id;
+    vi.advanceTimersByTime(100);
+    c.openWin({ name: 'a_win', path: 'a_win', params: again, delay: 200 });
+    const win = c.findWin('a_win')!;
+    expect(win.page.params).toEqual(renewed ? again : { n: 1 });
+    expect(win.page.id === first).toBe(!renewed);
+    // the old page's content frame goes with it, so the new page opens its own with its parameters
+    expect(win.frames.map((f) => f.name)).toEqual(renewed ? [] : ['a_frm']);
+    expect(ended).toEqual(renewed ? ['a_win', 'a_frm'] : []);
+    vi.advanceTimersByTime(100);
+    expect(win.visible).toBe(true);
+    vi.useRealTimers();
+  });
+
   it('closes back to a named window', () => {
     const { c } = setup();
     for (const n of ['root1', 'a_win', 'b_win']) c.openWin({ name: n, path: n === 'root1' ? 'root1' : n });

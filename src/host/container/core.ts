@@ -183,6 +183,8 @@ export function createContainer(env: ContainerEnv) {
 
   const findWin = (name: string) => state.windows.find((w) => w.name === name);
 
+  const sameParams = (a: PageParams, b: PageParams) => JSON.stringify(a) === JSON.stringify(b);
+
   function knows(path: string): boolean {
     if (env.hasPage(path)) return true;
     env.reportError(`open ${path}`, new Error(`no page registered at ${path}`));
@@ -202,12 +204,14 @@ export function createContainer(env: ContainerEnv) {
     if (state.exited || !knows(o.path)) return false;
     const existing = findWin(o.name);
     if (existing) {
-      // re-opening brings the window to the top; with reload its page starts afresh
+      // re-opening brings the window to the top; with reload its page starts afresh, and so does a
+      // window still waiting for its delay when asked for something else: nothing of it was seen
+      // yet, and the later tap (another order, another address) is the one the user means
       state.windows.splice(state.windows.indexOf(existing), 1);
       state.windows.push(existing);
-      if (o.reload || existing.page.path !== o.path) {
-        endPage(existing.page);
-        existing.page = newPage('window', o.name, o.path, o.params ?? {}, o.name);
+      const params = o.params ?? {};
+      if (o.reload || existing.page.path !== o.path || (!existing.visible && !sameParams(existing.page.params, params))) {
+        renewWindow(existing, o.path, params);
       }
       return true;
     }
@@ -231,6 +235,16 @@ export function createContainer(env: ContainerEnv) {
       }, o.delay);
     }
     return true;
+  }
+
+  /** The window's page starts afresh; what the old page opened into the window ends with it. */
+  function renewWindow(win: WindowState, path: string, params: PageParams) {
+    endWindow(win);
+    win.frames = [];
+    win.groups = [];
+    win.tabBar = null;
+    win.backHandler = null;
+    win.page = newPage('window', win.name, path, params, win.name);
   }
 
   function closeWin(name?: string) {
