@@ -19,9 +19,13 @@ describe('date forms', () => {
     expect(getDateTime(Date.UTC(2018, 4, 2, 16, 30))).toBe('2018-05-03');
   });
 
-  it('gives empty text for a missing stamp', () => {
-    expect(getDateTime('')).toBe('');
-    expect(getDateTime2('abc')).toBe('');
+  it.each([
+    ['missing', ''],
+    ['not a number', 'abc'],
+    ['past the calendar', 1e20],
+    ['past the calendar, as text', '8640000000000001'],
+  ])('gives empty text for a stamp %s', (_case, stamp) => {
+    for (const fn of [getDateTime, getDateTime2, getDateTimeone]) expect(fn(stamp)).toBe('');
   });
 });
 

@@ -5,7 +5,9 @@ type Stamp = number | string;
 function toDate(stamp: Stamp): Date | null {
   const ms = typeof stamp === 'number' ? stamp : Number(String(stamp).trim());
   if (!Number.isFinite(ms) || (typeof stamp === 'string' && !String(stamp).trim())) return null;
-  return new Date(ms);
+  const d = new Date(ms);
+  // a number past the calendar's range makes no date, and would print as "NaN-NaN-NaN"
+  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
