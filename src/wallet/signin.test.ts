@@ -193,6 +193,21 @@ describe('signing in', () => {
     expect(pack().exists()).toBe(opens);
   });
 
+  it.each(['签到', '确认补签'])('the back key waits while a sign-in (%s) is out, so the gift pack it brings still opens', async (how) => {
+    let made = false;
+    const { svc, pack, frm } = await signin({
+      [USERSIGNSELECTUSERSIGN]: () => state({ streak: made ? 4 : 3, signType: how === '签到' || made ? 0 : 1 }),
+      [USERSIGNADDUSERSIGN]: () => ((made = true), { code: '200', msg: '签到成功，获得3个Tarvo豆' }),
+    });
+    if (how === '签到') void frm().find('[aria-label="签到"]').trigger('click');
+    else dialogs()[0].resolve(0);
+    while (svc.to(USERSIGNADDUSERSIGN).length === 0) await Promise.resolve();
+    container.backKey();
+    await settle();
+    expect(container.findWin('signin_win')).toBeTruthy();
+    expect(pack().exists()).toBe(true);
+  });
+
   it('a refused sign-in toasts msg and changes nothing', async () => {
     const { svc, pack, click, frm } = await signin({
       [USERSIGNSELECTUSERSIGN]: state({ streak: 3 }),
