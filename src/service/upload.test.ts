@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { PLACEHOLDER_PICTURE, reviewImageKey, saveToLoaclImgOne, uploadAll, uuid, yasuo, yasuoImgs, type SelectedPicture } from './upload.ts';
-import { pictureAt, storePicture } from '../host/plugins/camera.ts';
+import { PICTURE_FETCH_TIMEOUT_MS, pictureAt, storePicture } from '../host/plugins/camera.ts';
 import type { UploadEvent, Uploader } from '../host/plugins/qiniu.ts';
 import { loadingState } from '../host/ui/loading.ts';
 import { settle } from '../test/harness.ts';
@@ -85,6 +85,19 @@ describe('saveToLoaclImgOne', () => {
     await settle();
     expect(got[0]).toBe(PLACEHOLDER_PICTURE);
     expect(pictureAt(got[1])?.name).toBe('ok.png');
+    expect(loadingState.visible).toBe(false);
+  });
+
+  it('answers the placeholder and lifts the overlay when the image store never answers', async () => {
+    vi.useFakeTimers();
+    // a stalled connection: nothing arrives until the request is given up
+    globalThis.fetch = ((_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch;
+    const got: string[] = [];
+    saveToLoaclImgOne('http://img.test/stalled.png', (p) => got.push(p));
+    await vi.advanceTimersByTimeAsync(PICTURE_FETCH_TIMEOUT_MS);
+    vi.useRealTimers();
+    expect(got).toEqual([PLACEHOLDER_PICTURE]);
     expect(loadingState.visible).toBe(false);
   });
 });

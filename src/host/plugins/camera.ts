@@ -234,15 +234,24 @@ const inImageCache = (p: LocalPicture) => p.folder === IMAGE_CACHE;
 // the local copies of remote pictures are cache: the store serves them again
 registerCacheArea({ size: () => picturesSize(inImageCache), clear: () => dropPictures(inImageCache) });
 
+/** A picture not fetched by then counts as unreachable: whoever waits for it waits under the overlay. */
+export const PICTURE_FETCH_TIMEOUT_MS = 15000;
+
 /** Takes a remote picture from the cache, or fetches and caches it; answers a local path. */
 export async function cacheRemotePicture(url: string): Promise<string> {
   const store = typeof caches === 'undefined' ? null : await caches.open(IMAGE_CACHE);
   let res = store ? await store.match(url) : undefined;
-  if (!res) {
-    res = await fetch(url);
-    if (!res.ok) throw new Error(`picture ${url}: HTTP ${res.status}`);
-    if (store) await store.put(url, res.clone());
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), PICTURE_FETCH_TIMEOUT_MS);
+  try {
+    if (!res) {
+      res = await fetch(url, { signal: ctrl.signal });
+      if (!res.ok) throw new Error(`picture ${url}: HTTP ${res.status}`);
+      if (store) await store.put(url, res.clone());
+    }
+    const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'picture');
+    return storePicture(await res.blob(), IMAGE_CACHE, name);
+  } finally {
+    clearTimeout(timer);
   }
-  const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'picture');
-  return storePicture(await res.blob(), IMAGE_CACHE, name);
 }
