@@ -259,6 +259,23 @@ describe('bean exchange', () => {
     expect(open.mock.calls[0][0]).toMatchObject({ path: `${tree}/exchangeSuccess_win` });
   });
 
+  it.each(['main1', 'main4'] as const)('%s: the back key waits while the exchange is out, so its toast and success page still come', async (tree) => {
+    service();
+    container.openWin({ name: 'under', path: 'main1/instruction_win' });
+    const { type, frm } = await exchange(tree);
+    await type('200');
+    const open = vi.spyOn(container, 'openWin');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void frm.find('.submit').trigger('click');
+    container.backKey();
+    await settle();
+    expect(container.findWin('exchangeBtn_win')).toBeTruthy();
+    expect(toastText()).toBe('兑换成功！');
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(openedWins(open)).toEqual(['exchangeSuccess_win']);
+  });
+
   it('a restart of the app in the wait opens no success page over the new start', async () => {
     service();
     const { type, tap } = await exchange('main1');
@@ -426,6 +443,22 @@ describe('withdrawal', () => {
     expect(svc.to(TARVOMONEYTOZFB)).toHaveLength(1);
     expect(openedWins(open)).toEqual(['withdrawSuccess_win']);
     expect(open.mock.calls[0][0]).toMatchObject({ path: `${tree}/withdrawSuccess_win` });
+  });
+
+  it.each(['main1', 'main4'] as const)('%s: the back key waits while the withdrawal is out, so its success page still comes', async (tree) => {
+    service();
+    container.openWin({ name: 'under', path: 'main1/instruction_win' });
+    const { frm, choose } = await withdraw(tree);
+    await choose('1元');
+    const open = vi.spyOn(container, 'openWin');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void frm.find('.submit').trigger('click');
+    container.backKey();
+    await settle();
+    expect(container.findWin('withdraw_win')).toBeTruthy();
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(openedWins(open)).toEqual(['withdrawSuccess_win']);
   });
 
   it('code 200 reloads the chances, clears the choice and opens the success page 2000 ms later', async () => {
