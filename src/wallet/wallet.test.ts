@@ -182,6 +182,21 @@ describe('bean exchange', () => {
     expect(svc.to(BEANCONVERTTARVOMONEY)[0].values.tarvoBeanNum).toBe('99999');
   });
 
+  it('after an exchange whose answer was lost the balance is asked again, and the next tap is checked against it', async () => {
+    let beans = 500;
+    const svc = service({
+      [USERSIGNSELECTUSERSIGN]: () => ({ code: '200', tarvoList: [{ tarvoBeanNum: beans }] }),
+      [BEANCONVERTTARVOMONEY]: () => ((beans -= 300), 'fail'),
+    });
+    const { frm, type, tap } = await exchange();
+    await type('300');
+    await tap();
+    expect(frm.find('[data-test="beans"]').text()).toBe('200豆');
+    await tap();
+    expect([toastText(), toastAt()]).toEqual(['Tarvo豆数量不足！', 'bottom']);
+    expect(svc.to(BEANCONVERTTARVOMONEY)).toHaveLength(1);
+  });
+
   it.each([
     [300, '3.00个'],
     [50, '0.50个'],
