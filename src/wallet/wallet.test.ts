@@ -476,6 +476,21 @@ describe('withdrawal', () => {
     expect(openedWins(open)).toEqual(['withdrawSuccess_win']);
   });
 
+  it('after a withdrawal whose answer was lost the chances are asked again, and the choice stays', async () => {
+    let paid = false;
+    const svc = scriptService({
+      [SHOWPUTFORWARDCHANCE]: () => ({ code: '200', withdrawMoney: { oneChance: paid ? 0 : 1, threeChance: 0, fiveChance: 0 } }),
+      [TARVOMONEYTOZFB]: () => ((paid = true), 'fail'),
+    });
+    const { option, choose, confirm } = await withdraw();
+    await choose('1元');
+    await confirm();
+    expect(toastText()).toBe('网络连接超时');
+    expect(svc.to(SHOWPUTFORWARDCHANCE)).toHaveLength(2);
+    expect(option('1元').find('.chance').text()).toBe('提现机会0次');
+    expect(option('1元').classes('on')).toBe(true);
+  });
+
   it('code 200 reloads the chances, clears the choice and opens the success page 2000 ms later', async () => {
     const svc = service();
     const { option, choose, confirm } = await withdraw('main1');
