@@ -585,6 +585,20 @@ describe('Alipay binding', () => {
     expect(container.findWin('zhifubaoBinding_win')).toBeFalsy();
   });
 
+  it.each(['main1', 'main4'] as const)('%s: the back key waits while the binding is out, so the profile still hears of it', async (tree) => {
+    service();
+    container.openWin({ name: 'under', path: 'main1/instruction_win' });
+    const { frm, fill } = await binding(tree);
+    await fill('13800138000', '13800138000');
+    const sent = vi.spyOn(container, 'sendEvent');
+    void frm.find('.submit').trigger('click');
+    container.backKey();
+    await settle();
+    expect(toastText()).toBe('绑定成功！');
+    expect(sent.mock.calls.map((c) => c[0])).toEqual([EVENTS.persindata]);
+    expect(container.findWin('zhifubaoBinding_win')).toBeFalsy();
+  });
+
   it('a refused binding stays, without a message', async () => {
     const svc = service(null, false);
     const { fill, submit } = await binding('main1');
