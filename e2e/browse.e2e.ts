@@ -77,6 +77,9 @@ describe('browsing and login', () => {
       // scrolled as a finger brings the similar row up; until the pictures have loaded the page
       // may be too short to scroll that far, so scroll again until it gets there
       const scroller = win(page, from).locator(`[data-page="main1/${from}"]`);
+      // a finger scrolls only what is on screen: a window still inside its opening delay is not, and
+      // the offset given to it then is gone once it shows
+      await scroller.waitFor({ state: 'visible' });
       await expect.poll(() => scroller.evaluate((el) => (el.scrollTo(0, 300), el.scrollTop)), { timeout: 5000 }).toBe(300);
       const item = win(page, from).locator('.similar-item').first();
       const name = (await item.getAttribute('aria-label'))!;
