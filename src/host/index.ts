@@ -1,6 +1,6 @@
 import { createContainer } from './container/core.ts';
 import { hasPage } from './pageLoader.ts';
-import { clearDialogs } from './ui/dialogs.ts';
+import { clearDialogs, toast } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
 import { backKeyTaken, runRebootResets } from './lifecycle.ts';
@@ -21,6 +21,10 @@ export const container = createContainer({
     if (byBackKey) pageAbandoned(page);
   },
   onExit: () => leaveApp(),
+  onPageNotLoaded: (page, err) => {
+    console.warn(`[host] page ${page.path} not loaded:`, err);
+    toast('页面加载失败，请检查网络后重试');
+  },
 });
 
 /** Whether the browser's history held a page before the app's own when the app started. */

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import HostRoot from '../HostRoot.vue';
 import { container, installPages } from '../index.ts';
-import { resetHost } from '../../test/harness.ts';
+import { resetHost, toastText } from '../../test/harness.ts';
 
 const page = (text: string) => async () => defineComponent({ render: () => h('p', { class: 'text' }, text) });
 
@@ -28,6 +28,30 @@ describe('a page’s first render with the browser’s task scheduler', () => {
     queued.splice(0).forEach((run) => run());
     await flushPromises();
     expect(shown()).toEqual(['start', 'above']);
+    host.unmount();
+  });
+});
+
+describe('a page whose code does not arrive', () => {
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => {
+    resetHost();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    installPages({ start: page('start'), above: offline, sheet: offline });
+  });
+
+  it.each([
+    ['window', () => container.openWin({ name: 'above', path: 'above' })],
+    ['frame', () => container.openFrame('start', { name: 'sheet', path: 'sheet' })],
+  ])('goes again as a %s, with a toast, so the page under it takes taps', async (_kind, open) => {
+    const host = mount(HostRoot, { attachTo: document.body });
+    container.openWin({ name: 'start', path: 'start' });
+    open();
+    await flushPromises();
+    await flushPromises();
+    expect(container.state.windows.map((w) => [w.name, w.frames.map((f) => f.name)])).toEqual([['start', []]]);
+    expect(toastText()).toBe('页面加载失败，请检查网络后重试');
     host.unmount();
   });
 });

@@ -192,6 +192,29 @@ describe('frame groups', () => {
   });
 });
 
+describe('a page whose code could not be loaded', () => {
+  it('closes its window or frame, loads a frame-group page afresh on its next show, and keeps the bottom window', () => {
+    const { c } = setup();
+    c.openWin({ name: 'root1', path: 'root1' });
+    c.openFrameGroup('root1', { name: 'group', frames: [{ name: 'main1_win', path: 'main1/main1_win' }, { name: 'main2_win', path: 'main2/main2_win' }] });
+    c.openFrame('root1', { name: 'a_frm', path: 'a_frm' });
+    c.openWin({ name: 'a_win', path: 'a_win' });
+    c.pageNotLoaded(c.findPage('a_win')!, new Error('offline'));
+    c.pageNotLoaded(c.findPage('root1', 'a_frm')!, new Error('offline'));
+    c.setFrameGroupIndex('root1', 'group', 1);
+    const tab = c.findPage('root1', 'main2_win')!;
+    c.pageNotLoaded(tab, new Error('offline'));
+    c.pageNotLoaded(c.findPage('root1')!, new Error('offline'));
+    const root = c.findWin('root1')!;
+    expect(c.state.windows.map((w) => w.name)).toEqual(['root1']);
+    expect(root.frames).toEqual([]);
+    expect(root.groups[0].pages[1]).toBeNull();
+    c.setFrameGroupIndex('root1', 'group', 0);
+    c.setFrameGroupIndex('root1', 'group', 1);
+    expect(c.findPage('root1', 'main2_win')!.id).not.toBe(tab.id);
+  });
+});
+
 describe('back key, reboot, exit', () => {
   it('closes the top window unless a handler took the key', () => {
     const { c } = setup();

@@ -134,6 +134,8 @@ export interface ContainerEnv {
   onExit?(): void;
   /** Runs a call in page or an event listener as code of the page it belongs to. */
   runAs?<T>(page: PageInstance, fn: () => T): T;
+  /** A page's code could not be loaded, so the page was taken away again. */
+  onPageNotLoaded?(page: PageInstance, err: unknown): void;
   /** A page has ended (its window closed, it was re-created, the app restarted); `byBackKey` when the back key closed it. */
   onPageEnded?(page: PageInstance, byBackKey: boolean): void;
 }
@@ -388,6 +390,28 @@ export function createContainer(env: ContainerEnv) {
     bar.onSelect(index);
   }
 
+  /**
+   * A page whose code could not be loaded leaves the screen under it usable: its window or frame
+   * closes, and a frame-group page loads afresh on its next show. The window at the bottom stays.
+   */
+  function pageNotLoaded(page: PageInstance, err: unknown) {
+    const win = findWin(page.winName);
+    if (!win || !isOpen(page)) return;
+    if (win.page.id === page.id) {
+      if (state.windows.indexOf(win) === 0) return;
+      closeWin(win.name);
+    } else if (win.frames.some((f) => f.page.id === page.id)) {
+      closeFrame(win.name, page.name);
+    } else {
+      for (const g of win.groups) {
+        const i = g.pages.findIndex((p) => p?.id === page.id);
+        if (i >= 0) g.pages[i] = null;
+      }
+      endPage(page);
+    }
+    env.onPageNotLoaded?.(page, err);
+  }
+
   /** The page running as `frameName` in window `winName` (the window's own page without a frame name). */
   function findPage(winName: string, frameName?: string): PageInstance | null {
     const win = findWin(winName);
@@ -533,5 +557,6 @@ export function createContainer(env: ContainerEnv) {
     isOpen,
     isShown,
     later,
+    pageNotLoaded,
   };
 }
