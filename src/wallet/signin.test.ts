@@ -208,6 +208,23 @@ describe('signing in', () => {
     expect(pack().exists()).toBe(true);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a make-up of day 4 whose answer was lost (made on the service: %j) reloads, and opens the gift pack: %j', async (made, opens) => {
+    let madeUp = false;
+    const yesterday = Date.now() - 86_400_000;
+    const { svc, pack } = await signin({
+      [USERSIGNSELECTUSERSIGN]: () => (madeUp ? state({ streak: 4, log: [yesterday] }) : state({ streak: 3, signType: 1 })),
+      [USERSIGNADDUSERSIGN]: () => ((madeUp = made), 'fail'),
+    });
+    dialogs()[0].resolve(0);
+    await settle();
+    expect(svc.to(USERSIGNADDUSERSIGN).map((s) => s.values.signType)).toEqual(['1']);
+    expect(svc.to(USERSIGNSELECTUSERSIGN)).toHaveLength(2);
+    expect(pack().exists()).toBe(opens);
+  });
+
   it('a refused sign-in toasts msg and changes nothing', async () => {
     const { svc, pack, click, frm } = await signin({
       [USERSIGNSELECTUSERSIGN]: state({ streak: 3 }),
