@@ -22,7 +22,8 @@ export const container = createContainer({
   },
   onExit: () => leaveApp(),
   onPageNotLoaded: (page, err) => {
-    console.warn(`[host] page ${page.path} not loaded:`, err);
+    // an error, not a warning: a page module that fails for a fault of its own must show up too
+    console.error(`[host] page ${page.path} not loaded:`, err);
     toast('页面加载失败，请检查网络后重试');
   },
 });

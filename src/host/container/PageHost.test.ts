@@ -36,7 +36,7 @@ describe('a page whose code does not arrive', () => {
   afterEach(() => vi.restoreAllMocks());
   beforeEach(() => {
     resetHost();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     installPages({ start: page('start'), above: offline, sheet: offline });
   });
