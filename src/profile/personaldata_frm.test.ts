@@ -95,8 +95,6 @@ describe('profile', () => {
     await settle();
     const entry = () => root.find('[data-page="main4/nickname_frm"]');
     expect((entry().find('input').element as HTMLInputElement).value).toBe('旧名');
-    // the field stops at the service's 20 characters and counts what it holds
-    expect(entry().find('input').attributes('maxlength')).toBe('20');
     expect(entry().find('.tv-count').text()).toBe('2/20');
 
     await entry().find('input').setValue('');
@@ -113,6 +111,25 @@ describe('profile', () => {
     expect(container.findWin('nickname_win')).toBeUndefined();
     expect(saved(svc)).toEqual([{ upUserinfoNickname: name }]);
     expect(value(root, 'nickname').text()).toBe(name);
+  });
+
+  it('counts and stops at the 20 characters the service keeps, an emoji counting one', async () => {
+    const emoji = '😀'.repeat(20);
+    const svc = service({ [SHOWUSERINFO]: { code: '200', userInfo: { upUserinfoNickname: emoji } } });
+    const root = await openProfile();
+    await row(root, '昵称').trigger('click');
+    await settle();
+    const entry = () => root.find('[data-page="main4/nickname_frm"]');
+    const input = () => entry().find('input');
+    expect(entry().find('.tv-count').text()).toBe('20/20');
+    await input().setValue(`${emoji}😀`);
+    expect((input().element as HTMLInputElement).value).toBe(emoji);
+    await input().setValue(`${'😀'.repeat(19)}ab`);
+    expect((input().element as HTMLInputElement).value).toBe(`${'😀'.repeat(19)}a`);
+    expect(entry().find('.tv-count').text()).toBe('20/20');
+    await entry().find('form').trigger('submit');
+    await settle();
+    expect(saved(svc)).toEqual([{ upUserinfoNickname: `${'😀'.repeat(19)}a` }]);
   });
 
   it('saves the gender chosen in the sheet; cancel and the dimmed space change nothing', async () => {
