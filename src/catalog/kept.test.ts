@@ -182,6 +182,16 @@ describe('browsing history', () => {
     expect(h.frm().text()).toContain('已经全部清空啦~');
   });
 
+  it.each([
+    ['refused', { code: '500', msg: '系统繁忙' }, '系统繁忙'],
+    ['lost', () => 'fail' as const, '网络连接超时'],
+  ])('a %s history toasts and offers no "清空"', async (_label, answer, msg) => {
+    const h = await history(answer);
+    expect(toastText()).toBe(msg);
+    expect(h.rows()).toHaveLength(0);
+    expect(h.clearShown()).toBe(false);
+  });
+
   it('"清空" sends every listed id joined by "," and empties the list', async () => {
     const h = await history(three);
     await h.clear().trigger('click');
