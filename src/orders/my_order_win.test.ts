@@ -326,6 +326,36 @@ describe('order lists', () => {
     expect(svc.to(CONFIRMRECEIPTORDER)).toHaveLength(0);
   });
 
+  it.each([
+    ['a load-more and a reload', () => container.execScript('my_order_win', 'my_order_frm5', 'fun'), ['new-0', 'new-1']],
+    ['two load-mores', null, ['new-0', 'new-1', 'new-2']],
+  ])('%s answered out of order leave the newer answer drawn', async (_label, second, newer) => {
+    // one order for every ten asked, named after the moment the request left
+    let when = 'old';
+    service({ [SHOWEVALUATEDORDERS]: (v) => list(Array.from({ length: Number(v.limit) / 10 }, (_x, i) => order({ upOrderId: `${when}-${i}` }))) });
+    const root = await openLists(4);
+    const shown = () => frame(root, 5).findAll('.order').map((o) => o.attributes('data-order'));
+    const held: (() => void)[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await realFetch(input, init);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return res;
+    }) as typeof fetch;
+    await reachBottom(frame(root, 5).element as HTMLElement);
+    when = 'new';
+    if (second) second();
+    else await reachBottom(frame(root, 5).element as HTMLElement);
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1]();
+    await settle();
+    expect(shown()).toEqual(newer);
+    held[0]();
+    await settle();
+    expect(shown()).toEqual(newer);
+  });
+
   it('fun() in my_order_frm5 reloads the to-review list', async () => {
     const svc = service();
     await openLists(4);
