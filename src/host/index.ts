@@ -17,8 +17,8 @@ export const container = createContainer({
   clearTimeout: (h) => cancelDelay(h as Delay),
   reportError: (label, err) => console.error(`[host] ${label}:`, err),
   runAs: runInPage,
-  onPageEnded: (page, byBackKey) => {
-    if (byBackKey) pageAbandoned(page);
+  onPageEnded: (page, abandoned) => {
+    if (abandoned) pageAbandoned(page);
   },
   onExit: () => leaveApp(),
   onPageNotLoaded: (page, err) => {

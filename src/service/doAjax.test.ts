@@ -216,6 +216,20 @@ describe('doAjax for a page the back key closed while waiting', () => {
     expect(toastText()).toBeNull();
   });
 
+  it('drops the answer of a page that a second open replaced before its window was shown', async () => {
+    container.closeWin(ORDER_WIN);
+    container.openWin({ name: ORDER_WIN, path: 'main3/ti_dan_win', params: { values: ['first'] }, delay: 200 });
+    const release = hanging({ code: '500', msg: '第一次点的订单' });
+    const cb = vi.fn();
+    const done = runInPage(orderPage(), () => serviceCall(SHOWINDEXADVS, {}, cb));
+    container.openWin({ name: ORDER_WIN, path: 'main3/ti_dan_win', params: { values: ['second'] }, delay: 200 });
+    expect(loadingState.visible).toBe(false);
+    release();
+    await done;
+    expect(cb).not.toHaveBeenCalled();
+    expect(toastText()).toBeNull();
+  });
+
   it('keeps the overlay of a request of the window below when the top window closes', async () => {
     const release = hanging({ code: '200' });
     const root = container.findWin('root1')!.page;

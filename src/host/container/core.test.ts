@@ -19,7 +19,7 @@ function setup(known = ['index', 'root1', 'a_win', 'b_win', 'a_frm', 'main1/main
         running.pop();
       }
     },
-    onPageEnded: (page, byBackKey) => ended.push(byBackKey ? `${page.name} by the back key` : page.name),
+    onPageEnded: (page, abandoned) => ended.push(abandoned ? `${page.name} abandoned` : page.name),
   };
   return { c: createContainer(env), errors, running, ended };
 }
@@ -64,9 +64,10 @@ describe('window stack', () => {
     const win = c.findWin('a_win')!;
     expect(win.page.params).toEqual(renewed ? again : { n: 1 });
     expect(win.page.id === first).toBe(!renewed);
-    // the old page's content frame goes with it, so the new page opens its own with its parameters
+    // the old page's content frame goes with it, so the new page opens its own with its parameters;
+    // both were never shown, so their late answers are dropped
     expect(win.frames.map((f) => f.name)).toEqual(renewed ? [] : ['a_frm']);
-    expect(ended).toEqual(renewed ? ['a_win', 'a_frm'] : []);
+    expect(ended).toEqual(renewed ? ['a_win abandoned', 'a_frm abandoned'] : []);
     vi.advanceTimersByTime(100);
     expect(win.visible).toBe(true);
     vi.useRealTimers();
@@ -157,7 +158,7 @@ describe('whose code runs, and which pages end', () => {
     c.openWin({ name: 'b_win', path: 'b_win', reload: true });
     expect(ended.slice(2)).toEqual(['b_win']);
     c.backKey();
-    expect(ended.slice(3)).toEqual(['b_win by the back key']);
+    expect(ended.slice(3)).toEqual(['b_win abandoned']);
     c.openWin({ name: 'a_win', path: 'a_win' });
     c.reboot();
     expect(ended.slice(4)).toEqual(['root1', 'a_win']);

@@ -136,8 +136,11 @@ export interface ContainerEnv {
   runAs?<T>(page: PageInstance, fn: () => T): T;
   /** A page's code could not be loaded, so the page was taken away again. */
   onPageNotLoaded?(page: PageInstance, err: unknown): void;
-  /** A page has ended (its window closed, it was re-created, the app restarted); `byBackKey` when the back key closed it. */
-  onPageEnded?(page: PageInstance, byBackKey: boolean): void;
+  /**
+   * A page has ended (its window closed, it was re-created, the app restarted); `abandoned` when the
+   * user left it: the back key closed it, or a later open replaced it before it was ever shown.
+   */
+  onPageEnded?(page: PageInstance, abandoned: boolean): void;
 }
 
 export type Operation = (...args: unknown[]) => unknown;
@@ -162,8 +165,8 @@ export function createContainer(env: ContainerEnv) {
   const ops = new Map<number, Record<string, Operation>>();
   const listeners = new Map<number, { page: PageInstance; event: string; fn: Listener }[]>();
   const runAs = <T>(page: PageInstance, fn: () => T): T => (env.runAs ? env.runAs(page, fn) : fn());
-  /** Set while the back key closes the top window. */
-  let closingByBackKey = false;
+  /** Set while the back key closes the top window, or a window not shown yet is opened afresh. */
+  let abandoning = false;
   const timers = new Set<unknown>();
 
   function newPage(kind: PageInstance['kind'], name: string, path: string, params: PageParams, winName: string): PageInstance {
@@ -174,7 +177,7 @@ export function createContainer(env: ContainerEnv) {
     if (!page) return;
     ops.delete(page.id);
     listeners.delete(page.id);
-    env.onPageEnded?.(page, closingByBackKey);
+    env.onPageEnded?.(page, abandoning);
   }
 
   function endWindow(win: WindowState) {
@@ -241,7 +244,13 @@ export function createContainer(env: ContainerEnv) {
 
   /** The window's page starts afresh; what the old page opened into the window ends with it. */
   function renewWindow(win: WindowState, path: string, params: PageParams) {
-    endWindow(win);
+    // a page replaced before it was shown was never seen: its late answers must not reach the screen
+    abandoning = !win.visible;
+    try {
+      endWindow(win);
+    } finally {
+      abandoning = false;
+    }
     win.frames = [];
     win.groups = [];
     win.tabBar = null;
@@ -476,11 +485,11 @@ export function createContainer(env: ContainerEnv) {
     if (!top) return;
     if (top.backHandler) top.backHandler();
     else if (state.windows.length > 1) {
-      closingByBackKey = true;
+      abandoning = true;
       try {
         closeWin(top.name);
       } finally {
-        closingByBackKey = false;
+        abandoning = false;
       }
     }
   }
