@@ -75,7 +75,7 @@ export function wireBackKey(target: Window = window): () => void {
     pressBack();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) pressBack();
+    if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) pressBack();
   };
   target.addEventListener('popstate', onPop);
   target.addEventListener('keydown', onKey);
