@@ -243,13 +243,16 @@ describe('review', () => {
     expect(container.findWin('thanksforcommont_win')).toBeDefined();
   });
 
-  it('each text box stops at 500 characters and counts what it holds', async () => {
+  it('each text box stops at 500 characters and counts what it holds, an emoji counting one as the service counts it', async () => {
     service();
     const root = await openReview();
     const block = root.findAll('[data-page="main4/pinJia_frm"] [data-test="product-block"]')[0];
-    expect(block.find('textarea').attributes('maxlength')).toBe('500');
+    const box = () => block.find('textarea').element as HTMLTextAreaElement;
     await block.find('textarea').setValue('好'.repeat(12));
     expect(block.find('.tv-count').text()).toBe('12/500');
+    await block.find('textarea').setValue(`${'😀'.repeat(499)}好吧`);
+    expect(box().value).toBe(`${'😀'.repeat(499)}好`);
+    expect(block.find('.tv-count').text()).toBe('500/500');
   });
 
   it.each([

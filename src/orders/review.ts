@@ -6,7 +6,7 @@ export const NBSP = '\u00a0';
 const WORDS = ['超级不满意', '不满意', '一般', '满意', '超级满意'];
 
 export const STARS = 5;
-/** Longest review text of one product the service takes. */
+/** Longest review text of one product the service takes, in characters (code points). */
 export const REVIEW_TEXT_MAX = 500;
 
 const lit = (n: number) => Math.min(Math.max(Math.trunc(n), 1), STARS);
