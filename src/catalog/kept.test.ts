@@ -127,6 +127,27 @@ describe('favourites', () => {
     expect(toastText()).toBe(toast);
   });
 
+  it.each([
+    ['after the service removed it, the row goes', true, ['c2']],
+    ['before the service removed it, the row stays', false, ['c1', 'c2']],
+  ])('a removal whose answer was lost asks the list again: %s', async (_label, removed, left) => {
+    let listed = [favourite(1), favourite(2)];
+    const f = await favourites([], {
+      [SHOWMYCOLLECTIONLIST]: () => ({ code: '200', myCollectionList: listed }),
+      [DELMYCOLLECTIONS]: () => {
+        if (removed) listed = [favourite(2)];
+        return 'fail';
+      },
+    });
+    await f.edit();
+    await f.handle(0).trigger('click');
+    await f.rows()[0].find('button.delete').trigger('click');
+    await settle();
+    expect(toastText()).toBe('网络连接超时');
+    expect(f.svc.to(SHOWMYCOLLECTIONLIST)).toHaveLength(2);
+    expect(f.rows().map((r) => r.attributes('data-row'))).toEqual(left);
+  });
+
   it('a row opens the personal-centre detail page, in edit mode too, posting no footprint', async () => {
     const f = await favourites([favourite(4)]);
     const open = vi.spyOn(container, 'openWin');
