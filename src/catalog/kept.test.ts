@@ -232,6 +232,26 @@ describe('browsing history', () => {
     expect(h.clearShown()).toBe(false);
   });
 
+  it.each([
+    ['after the service cleared it, it shows the history empty', true, 0, false],
+    ['before the service cleared it, it offers "清空" again', false, 3, true],
+  ])('a clearing whose answer was lost asks the history again: %s', async (_label, clearedThere, left, clearShown) => {
+    let kitList = three.kitList;
+    const h = await history(() => ({ code: '200', kitList }), {
+      [DELMYFOOTS]: () => {
+        if (clearedThere) kitList = [];
+        return 'fail';
+      },
+    });
+    await h.clear().trigger('click');
+    await settle();
+    expect(toastText()).toBe('网络连接超时');
+    expect(h.svc.to(FINDMYFOOT)).toHaveLength(2);
+    expect(h.rows()).toHaveLength(left);
+    expect(h.frm().text().includes('已经全部清空啦~')).toBe(clearedThere);
+    expect(h.clearShown()).toBe(clearShown);
+  });
+
   it('a row opens the personal-centre detail page with its product, posting no footprint', async () => {
     const h = await history(three);
     const open = vi.spyOn(container, 'openWin');
