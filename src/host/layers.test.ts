@@ -59,4 +59,23 @@ describe('the back key with a layer open over the pages', () => {
     expect(container.findWin('a_win')).toBeDefined();
     expect(dialogState.dialogs).toHaveLength(1);
   });
+
+  it.each([
+    ['the region picker', () => openRegionPicker({ selected: ['410000', '410100', '410104'] }, () => undefined).show(), () => regionPickerState.visible],
+    ['the share sheet', () => void askToShare(SHARE), () => shareSheetState.request !== null],
+    ['the album browser', () => void openAlbumBrowser(albumOptions(3)), () => albumState.request !== null],
+  ])('goes to a dialog opened over %s before the sheet under it', async (_layer, open, sheetOpen) => {
+    open();
+    const sheetAnswer = actionSheet({ buttons: ['拍照'] });
+    pressBack();
+    expect([dialogState.sheet, sheetOpen()]).toEqual([null, true]);
+    await expect(sheetAnswer).resolves.toBe(-1);
+    void alert({ msg: '提示' });
+    pressBack();
+    expect([dialogState.dialogs.length, sheetOpen()]).toEqual([1, true]);
+    dialogState.dialogs[0].resolve(0);
+    pressBack();
+    expect(sheetOpen()).toBe(false);
+    expect(container.findWin('a_win')).toBeDefined();
+  });
 });

@@ -42,7 +42,7 @@ export const albumState = reactive<{ request: AlbumRequest | null }>({ request: 
 // the browser must not stay over the restarted app
 onReboot(() => (albumState.request = null));
 // the back key cancels the browser, as its "取消" does
-onBackKey(() => {
+onBackKey(LAYER_ORDER.album, () => {
   if (!albumState.request) return false;
   albumState.request.resolve(null);
   return true;

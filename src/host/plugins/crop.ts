@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { onBackKey, onReboot } from '../lifecycle.ts';
+import { LAYER_ORDER } from '../hostLayers.ts';
 
 /**
  * The picker's editing step: the picture under a frame of the asked shape, moved by dragging and
@@ -105,7 +106,7 @@ export function cutOut(job: CropJob, view: CropView): Promise<Blob | null> {
 }
 
 // the back key cancels the step, as the system's own editing screen would
-onBackKey(() => {
+onBackKey(LAYER_ORDER.camera, () => {
   if (!cropState.job) return false;
   cropState.job.finish(null);
   return true;

@@ -33,7 +33,7 @@ interface PayFields {
 }
 export type PayRequest = SheetRequest<PayFields, PayAction>;
 
-const sheet = sheetRequests<PayFields, PayAction>('PaySheetLayer', 'cancel', () => import('./PaySheet.vue'));
+const sheet = sheetRequests<PayFields, PayAction>('PaySheetLayer', LAYER_ORDER.paySheet, 'cancel', () => import('./PaySheet.vue'));
 export const paySheetState = sheet.state;
 /** Host-level layer: mounted only while a payment waits for the user. */
 export const PaySheetLayer = sheet.Layer;

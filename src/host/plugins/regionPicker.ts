@@ -45,7 +45,7 @@ onReboot(() => {
   regionPickerState.active = null;
   regionPickerState.visible = false;
 });
-onBackKey(() => {
+onBackKey(LAYER_ORDER.regionPicker, () => {
   if (!regionPickerState.visible) return false;
   finishRegionPicking({ chosen: false, names: [] });
   return true;

@@ -20,7 +20,7 @@ export interface ShareItem {
   picture: string;
 }
 
-const sheet = sheetRequests<{ item: ShareItem }, ShareAction>('ShareSheetLayer', 'cancel', () => import('./ShareSheet.vue'));
+const sheet = sheetRequests<{ item: ShareItem }, ShareAction>('ShareSheetLayer', LAYER_ORDER.shareSheet, 'cancel', () => import('./ShareSheet.vue'));
 
 export const shareSheetState = sheet.state;
 /** Host-level layer: mounted only while a share waits for the user. */

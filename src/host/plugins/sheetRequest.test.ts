@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { sheetRequests } from './sheetRequest.ts';
 
-const sheet = sheetRequests<{ what: string }, 'yes' | 'no'>('TestLayer', 'no', async () => defineComponent({ render: () => null }));
+const sheet = sheetRequests<{ what: string }, 'yes' | 'no'>('TestLayer', 1, 'no', async () => defineComponent({ render: () => null }));
 
 describe('stand-in sheet requests', () => {
   it('a newer request cancels the one still waiting; an old answer never takes the newer sheet down', async () => {

@@ -7,12 +7,12 @@ export type SheetRequest<Fields, Answer> = Fields & { id: number; answer: (actio
 /**
  * The life of a stand-in sheet of a plug-in: one request at a time (a newer one cancels the older),
  * cancelled by the back key, dropped by a reboot (nobody is left to hear its answer), and a host-level
- * layer that mounts the sheet only while a request waits.
+ * layer that mounts the sheet only while a request waits; `stacking` is where the layer is drawn.
  */
-export function sheetRequests<Fields extends object, Answer>(name: string, cancelled: Answer, sheet: () => Promise<Component>) {
+export function sheetRequests<Fields extends object, Answer>(name: string, stacking: number, cancelled: Answer, sheet: () => Promise<Component>) {
   const state = shallowReactive<{ request: SheetRequest<Fields, Answer> | null }>({ request: null });
   onReboot(() => (state.request = null));
-  onBackKey(() => {
+  onBackKey(stacking, () => {
     if (!state.request) return false;
     state.request.answer(cancelled);
     return true;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { onBackKey } from '../lifecycle.ts';
+import { LAYER_ORDER } from '../hostLayers.ts';
 
 /** Dialogs opened from code; the host's root view renders this state. */
 
@@ -119,7 +120,7 @@ export function clearDialogs(): void {
 }
 
 // an open dialog keeps the back key from closing the window under it; an action sheet is cancelled
-onBackKey(() => {
+onBackKey(LAYER_ORDER.dialogs, () => {
   if (dialogState.sheet) {
     dialogState.sheet.resolve(-1);
     return true;
