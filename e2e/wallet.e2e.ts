@@ -32,6 +32,14 @@ function recordRequests(page: Page) {
 }
 
 const signState = async (as: LoginRecord) => shop.sandbox.post('userSign/selectUserSign', {}, { as });
+/** Opens the personal centre tab and waits for the coin total the service holds for the demo user. */
+async function personalCentreCoins(page: Page) {
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  const mine = frame(page, 'main4/main4_win');
+  const coins = Number((await shop.sandbox.post('apiTarvoMoneyController/showTarvoMoneyInfo', {}, { as: demo })).tarvoMoneyInfo.hmMoneyTotal);
+  await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins}个`);
+  return { mine, coins };
+}
 const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity);
 const today = () => new Date();
 
@@ -135,10 +143,7 @@ describe('bean exchange', () => {
 
   it('from the personal centre: previews, exchanges, and the personal centre and the history show the new coins', async () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
-    await page.getByRole('tab', { name: '个人中心' }).click();
-    const mine = frame(page, 'main4/main4_win');
-    const coins = Number((await shop.sandbox.post('apiTarvoMoneyController/showTarvoMoneyInfo', {}, { as: demo })).tarvoMoneyInfo.hmMoneyTotal);
-    await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins}个`);
+    const { mine, coins } = await personalCentreCoins(page);
 
     await mine.getByRole('button', { name: '我的Tarvo币' }).click();
     const wallet = frame(page, 'main4/exchangeHB_frm');
@@ -206,10 +211,7 @@ describe('bean exchange', () => {
 describe('the personal centre after the home wallet', () => {
   it('shows the coins of an exchange made from the home tab once the shopper comes back to it', async () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
-    await page.getByRole('tab', { name: '个人中心' }).click();
-    const mine = frame(page, 'main4/main4_win');
-    const coins = Number((await shop.sandbox.post('apiTarvoMoneyController/showTarvoMoneyInfo', {}, { as: demo })).tarvoMoneyInfo.hmMoneyTotal);
-    await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins}个`);
+    const { mine, coins } = await personalCentreCoins(page);
 
     await page.getByRole('tab', { name: '首页' }).click();
     await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loggedInPageTests, openPage, scriptService, settle, toastText, view } from '../test/harness.ts';
+import { loggedInPageTests, openPage, reachBottom, scriptService, settle, toastText, view } from '../test/harness.ts';
 import { container, pressBack } from '../host/index.ts';
 import { finishRegionPicking, regionPickerState } from '../host/plugins/regionPicker.ts';
 import { ADDADDRESS, DELADDRESS, FINDADDRESSBYUUID, QUICKSETTINGADRESS, SELECTADDRESSBYUSERID, UPDATEADDRESS } from '../service/endpoints.ts';
@@ -59,19 +59,10 @@ describe('address book', () => {
     svc.answers[SELECTADDRESSBYUSERID] = (v) => ({ code: '200', kitList: all.slice(0, Number(v.limit)) });
     const root = await book();
     const scroller = view(root, 'main3/harvest_frm').element as HTMLElement;
-    const reachBottom = async () => {
-      Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
-      Object.defineProperty(scroller, 'clientHeight', { value: 700, configurable: true });
-      scroller.scrollTop = 1300;
-      scroller.dispatchEvent(new Event('scroll'));
-      scroller.scrollTop = 0;
-      scroller.dispatchEvent(new Event('scroll'));
-      await settle();
-    };
     expect(view(root, 'main3/harvest_frm').findAll('.entry')).toHaveLength(10);
-    await reachBottom();
+    await reachBottom(scroller);
     expect(view(root, 'main3/harvest_frm').findAll('.entry')).toHaveLength(12);
-    await reachBottom();
+    await reachBottom(scroller);
     expect(svc.to(SELECTADDRESSBYUSERID).map((s) => s.values.limit)).toEqual(['10', '20']);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageRegistry } from '../pages.ts';
-import { openPage, resetHost, scriptService, settle, toastText, loginAs } from '../test/harness.ts';
+import { openPage, reachBottom, resetHost, scriptService, settle, toastText, loginAs } from '../test/harness.ts';
 import { container } from '../host/index.ts';
 import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from '../service/endpoints.ts';
 import { FakeEventSource } from '../test/fakeEventSource.ts';
@@ -89,16 +89,7 @@ describe('home tab', () => {
     const svc = service();
     const root = await homePage();
     const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
-    for (let i = 0; i < 3; i++) {
-      // reached-bottom as the host reports it
-      Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
-      Object.defineProperty(scroller, 'clientHeight', { value: 700, configurable: true });
-      scroller.scrollTop = 1300;
-      scroller.dispatchEvent(new Event('scroll'));
-      scroller.scrollTop = 0;
-      scroller.dispatchEvent(new Event('scroll'));
-      await settle();
-    }
+    for (let i = 0; i < 3; i++) await reachBottom(scroller);
     expect(svc.to(SHOWSHOPPRODUCTBYCOMMENTS).map((s) => [s.values.page, s.values.limit])).toEqual([
       ['1', '10'],
       ['1', '20'],

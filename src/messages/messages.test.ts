@@ -148,6 +148,22 @@ describe('message centre', () => {
   });
 });
 
+/** Holds every answer to the marking back until the returned function lets them go; `onMarked` hears each one let go. */
+function holdMarking(onMarked: () => void = () => undefined): () => void {
+  let answerMarking!: () => void;
+  const marking = new Promise<void>((resolve) => (answerMarking = resolve));
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const res = await realFetch(input, init);
+    if (String(input).endsWith(UPDATEREAD)) {
+      await marking;
+      onMarked();
+    }
+    return res;
+  }) as typeof fetch;
+  return answerMarking;
+}
+
 describe('message category page', () => {
   beforeEach(() => {
     resetHost();
@@ -161,19 +177,12 @@ describe('message category page', () => {
     container.openWin({ name: 'listener', path: 'main4/news_frm' });
     const listener = container.findWin('listener')!.page;
     container.addEventListener(listener, EVENTS.refreshNews2, () => events.push(EVENTS.refreshNews2));
-    let answerMarking!: () => void;
-    const marking = new Promise<void>((resolve) => (answerMarking = resolve));
     const svc = scriptService({
       [FINDNEWESTMESSAGE]: { code: '200', pushRecordList: [] },
       [UPDATEREAD]: { code: '500', msg: '失败' },
       [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [notice('已发货 <i>顺丰</i>', 0, DAY), notice('已签收', 1, DAY + 86400000)] },
     });
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await realFetch(input, init);
-      if (String(input).endsWith(UPDATEREAD)) await marking;
-      return res;
-    }) as typeof fetch;
+    const answerMarking = holdMarking();
 
     const root = await openPage('logistics_win', 'main4/logistics_win');
     expect(svc.sent.filter((s) => s.endpoint !== FINDNEWESTMESSAGE).map((s) => s.endpoint)).toEqual([UPDATEREAD, FINDAPPPUSHRECORDLIST]);
@@ -198,19 +207,12 @@ describe('message category page', () => {
     const events: unknown[] = [];
     container.openWin({ name: 'listener', path: 'main4/news_frm' });
     container.addEventListener(container.findWin('listener')!.page, EVENTS.refreshNews2, () => events.push(EVENTS.refreshNews2));
-    let answerMarking!: () => void;
-    const marking = new Promise<void>((resolve) => (answerMarking = resolve));
     scriptService({
       [FINDNEWESTMESSAGE]: { code: '200', pushRecordList: [] },
       [UPDATEREAD]: { code: '200' },
       [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [notice('已发货')] },
     });
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await realFetch(input, init);
-      if (String(input).endsWith(UPDATEREAD)) await marking;
-      return res;
-    }) as typeof fetch;
+    const answerMarking = holdMarking();
 
     await openPage('logistics_win', 'main4/logistics_win');
     container.backKey();
@@ -224,22 +226,12 @@ describe('message category page', () => {
 
   it('a centre left before a category\'s marking answers re-checks the personal centre\'s dot only once that answer is in', async () => {
     const order: string[] = [];
-    let answerMarking!: () => void;
-    const marking = new Promise<void>((resolve) => (answerMarking = resolve));
     scriptService({
       [FINDNEWESTMESSAGE]: { code: '200', pushRecordList: [] },
       [UPDATEREAD]: { code: '200' },
       [FINDAPPPUSHRECORDLIST]: { code: '200', pushRecordList: [notice('已发货')] },
     });
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await realFetch(input, init);
-      if (String(input).endsWith(UPDATEREAD)) {
-        await marking;
-        order.push('marked');
-      }
-      return res;
-    }) as typeof fetch;
+    const answerMarking = holdMarking(() => order.push('marked'));
     const call = vi.spyOn(container, 'execScript').mockImplementation((_win, _frame, fn) => void order.push(fn));
 
     const root = await openPage('news_win', 'main4/news_win');

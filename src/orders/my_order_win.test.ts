@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { loginAs, openPage, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
+import { loginAs, openPage, reachBottom, resetHost, scriptService, settle, toastText, type Answer } from '../test/harness.ts';
 import { container, pressBack } from '../host/index.ts';
 import {
   CONFIRMRECEIPTORDER,
@@ -24,17 +24,6 @@ const openLists = (sid?: unknown) => openPage('my_order_win', 'main4/my_order_wi
 const frame = (root: VueWrapper, n: number) => root.find(`[data-page="main4/my_order_frm${n}"]`);
 const selectedTab = (root: VueWrapper) => root.find('[role="tab"][aria-selected="true"]').text();
 const button = (w: DOMWrapper<Element>, text: string) => w.findAll('button').find((b) => b.text() === text);
-
-/** The reached-bottom notification of a frame's scroller. */
-async function reachBottom(el: HTMLElement) {
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
-  Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });
-  el.scrollTop = 1300;
-  el.dispatchEvent(new Event('scroll'));
-  el.scrollTop = 0;
-  el.dispatchEvent(new Event('scroll'));
-  await settle();
-}
 
 describe('order lists', () => {
   beforeAll(() =>

@@ -133,6 +133,17 @@ export async function settle(): Promise<void> {
   while (Date.now() <= attached) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
+/** A page scrolled to its end and back, as the host reports reaching the bottom; resolves once settled. */
+export async function reachBottom(el: HTMLElement): Promise<void> {
+  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });
+  el.scrollTop = 1300;
+  el.dispatchEvent(new Event('scroll'));
+  el.scrollTop = 0;
+  el.dispatchEvent(new Event('scroll'));
+  await settle();
+}
+
 /**
  * Hooks of a file of page tests: its pages imported once before the first test, a fresh host with
  * the test user logged in before each test, real timers and no mocks after each.
