@@ -40,6 +40,19 @@ async function personalCentreCoins(page: Page) {
   await expect.poll(() => mine.locator('.total').textContent()).toBe(`您的Tarvo币总数${coins}个`);
   return { mine, coins };
 }
+/** On the home wallet's exchange page: exchanges 100 beans and leaves the success page with its button. */
+async function exchangeHundredFromHome(page: Page) {
+  const exchange = frame(page, 'main1/exchangeBtn_frm');
+  await expect.poll(() => exchange.locator('[data-test="beans"]').textContent()).toMatch(/^\d+豆$/);
+  const field = exchange.getByPlaceholder('请输入需要兑换的个数');
+  // the window is built before it is shown; typing waits until it is on screen
+  await field.waitFor();
+  await field.pressSequentially('100');
+  await exchange.getByRole('button', { name: '兑 换' }).click();
+  const done = frame(page, 'main1/exchangeSuccess_frm');
+  await expect.poll(() => done.getByText('兑 换 Tarvo 币 成 功！').count(), LATER).toBe(1);
+  await done.getByRole('button', { name: '返 回' }).click();
+}
 const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity);
 const today = () => new Date();
 
@@ -191,14 +204,7 @@ describe('bean exchange', () => {
     await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toMatch(/^\d+(\.\d+)?$/);
     const coins = Number(await wallet.locator('[data-test="coin-total"]').textContent());
     await wallet.getByRole('button', { name: '兑换Tarvo币' }).click();
-    const exchange = frame(page, 'main1/exchangeBtn_frm');
-    await expect.poll(() => exchange.locator('[data-test="beans"]').textContent()).toMatch(/^\d+豆$/);
-    const field = exchange.getByPlaceholder('请输入需要兑换的个数');
-    await field.waitFor();
-    await field.pressSequentially('100');
-    await exchange.getByRole('button', { name: '兑 换' }).click();
-    await expect.poll(() => frame(page, 'main1/exchangeSuccess_frm').getByText('兑 换 Tarvo 币 成 功！').count(), LATER).toBe(1);
-    await frame(page, 'main1/exchangeSuccess_frm').getByRole('button', { name: '返 回' }).click();
+    await exchangeHundredFromHome(page);
 
     await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();
     await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toBe(String(coins + 1));
@@ -216,16 +222,7 @@ describe('the personal centre after the home wallet', () => {
     await page.getByRole('tab', { name: '首页' }).click();
     await frame(page, 'main1/main1_win').getByRole('button', { name: 'Tarvo币' }).click();
     await frame(page, 'main1/exchangeHB_frm').getByRole('button', { name: '兑换Tarvo币' }).click();
-    const exchange = frame(page, 'main1/exchangeBtn_frm');
-    await expect.poll(() => exchange.locator('[data-test="beans"]').textContent()).toMatch(/^\d+豆$/);
-    const field = exchange.getByPlaceholder('请输入需要兑换的个数');
-    // the window is built before it is shown; typing waits until it is on screen
-    await field.waitFor();
-    await field.pressSequentially('100');
-    await exchange.getByRole('button', { name: '兑 换' }).click();
-    const done = frame(page, 'main1/exchangeSuccess_frm');
-    await expect.poll(() => done.getByText('兑 换 Tarvo 币 成 功！').count(), LATER).toBe(1);
-    await done.getByRole('button', { name: '返 回' }).click();
+    await exchangeHundredFromHome(page);
     await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
 
     await page.getByRole('tab', { name: '个人中心' }).click();
