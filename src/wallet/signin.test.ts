@@ -396,6 +396,28 @@ describe('gift pack', () => {
     expect(svc.to(USERSIGNRECEIVEPRIZE).map((s) => s.values.id)).toEqual(['8,', '8,']);
   });
 
+  it.each([
+    ['made by the lost try: the refusal is shown and the pack closes', { code: '500', msg: '礼包已领取' }, '礼包已领取', false],
+    ['not made: the retry claims', { code: '200' }, null, true],
+  ])('a claim whose answer was lost reloads the balance under the pack; the retry finds the claim %s', async (_case, retry, said, claimedFrame) => {
+    const claims: Answer[] = [() => 'fail', retry];
+    let n = 0;
+    const { svc, card, click, claimButton, pack, frm, root } = await openPack([prize(8)], (v) => {
+      const a = claims[n++];
+      return typeof a === 'function' ? a(v) : a;
+    });
+    await click(card(1));
+    svc.answers[USERSIGNSELECTUSERSIGN] = state({ streak: 4, beans: 420 });
+    await click(claimButton());
+    expect(toastText()).toBe('网络连接超时');
+    expect(frm().find('[data-test="beans"]').text()).toBe('您拥有的Tarvo豆:420颗');
+    expect(pack().exists()).toBe(true);
+    clearDialogs();
+    await click(claimButton());
+    expect(svc.to(USERSIGNRECEIVEPRIZE).map((s) => s.values.id)).toEqual(['8,', '8,']);
+    expect([toastText(), pack().exists(), view(root, 'main1/affirm_frm').exists()]).toEqual([said, false, claimedFrame]);
+  });
+
   it('the back key closes the claim confirmation, and then the sign-in window again', async () => {
     const { card, click, claimButton, root } = await openPack([prize(4)]);
     await click(card(0));
