@@ -4,6 +4,7 @@ import { container } from '../host/index.ts';
 import { dialogs, loggedInPageTests, openPage, scriptService, settle, toastText, view, type Answer } from '../test/harness.ts';
 import { EVENTS } from '../shell/names.ts';
 import { clearDialogs } from '../host/ui/dialogs.ts';
+import { LoadingShow, loadingState } from '../host/ui/loading.ts';
 import gift4Picture from '../res/image/icon/gift-day4.svg';
 import gift7Picture from '../res/image/icon/gift-day7.svg';
 import cardPicture from '../res/image/icon/prize-card.svg';
@@ -416,6 +417,32 @@ describe('gift pack', () => {
     await click(claimButton());
     expect(svc.to(USERSIGNRECEIVEPRIZE).map((s) => s.values.id)).toEqual(['8,', '8,']);
     expect([toastText(), pack().exists(), view(root, 'main1/affirm_frm').exists()]).toEqual([said, false, claimedFrame]);
+  });
+
+  it.each([
+    // another page's overlay is not a late draw's to take away
+    ['a draw', USERSIGNCLICKPRIZE, false, [true, false, 0]],
+    // a late claim was made: the balance under the pack is reloaded, and the claimed pop-up stays shut
+    ['a claim', USERSIGNRECEIVEPRIZE, true, [false, false, 1]],
+  ])('the back key while %s is out takes the loading overlay away with the pack', async (_what, held, drawFirst, late) => {
+    const { svc, card, click, claimButton, pack, root } = await openPack([prize(2), prize(3)]);
+    if (drawFirst) await click(card(0));
+    let release!: () => void;
+    const scripted = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith(held)) await new Promise<void>((resolve) => (release = resolve));
+      return scripted(input, init);
+    }) as typeof fetch;
+    await click(drawFirst ? claimButton() : card(1));
+    expect(loadingState.visible).toBe(true);
+    container.backKey();
+    await settle();
+    expect([pack().exists(), loadingState.visible]).toEqual([false, false]);
+    const loads = svc.to(USERSIGNSELECTUSERSIGN).length;
+    LoadingShow();
+    release();
+    await settle();
+    expect([loadingState.visible, view(root, 'main1/affirm_frm').exists(), svc.to(USERSIGNSELECTUSERSIGN).length - loads]).toEqual(late);
   });
 
   it('the back key closes the claim confirmation, and then the sign-in window again', async () => {
