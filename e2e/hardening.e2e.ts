@@ -117,3 +117,36 @@ describe('a phone whose clock is wrong', () => {
     }
   });
 });
+
+describe('text the service counts in characters', () => {
+  it('the address form takes 20 emoji as the name and 50 rare characters as the detail, and the address book keeps them', async () => {
+    const record = await shop.sandbox.login();
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await frame(page, 'main4/main4_win').getByRole('button', { name: '收货地址' }).click();
+    await frame(page, 'main4/harvest_frm').getByRole('button', { name: '新增地址' }).click();
+    const form = frame(page, 'main4/newaddress_frm');
+    await expect.poll(() => form.locator('.region').count()).toBe(1);
+    const name = form.getByPlaceholder('请输入收货人');
+    const detail = form.getByPlaceholder('街道、小区、门牌号等');
+    // typed key by key after a tap: the 21st emoji and the 51st character find the entry full
+    await name.click();
+    await name.pressSequentially('😀'.repeat(21));
+    await detail.click();
+    await detail.pressSequentially('𠀀'.repeat(51));
+    expect([await name.inputValue(), await detail.inputValue()]).toEqual(['😀'.repeat(20), '𠀀'.repeat(50)]);
+    expect(await form.locator('.tv-count').textContent()).toBe('50/50');
+    await form.getByPlaceholder('请输入手机号').fill('13637101234');
+    await form.locator('.region').click();
+    const picker = page.locator('.region-sheet');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => win(page, 'newaddress_win').count()).toBe(0);
+    const saved = shop.sandbox.ctx.db.prepare('SELECT addressName, addressDetail FROM addresses WHERE userId = ? AND addressName = ?').get(DEMO_USER_ID, '😀'.repeat(20));
+    expect(saved).toEqual({ addressName: '😀'.repeat(20), addressDetail: '𠀀'.repeat(50) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -227,6 +227,17 @@ describe('new address', () => {
     expect(svc.to(ADDADDRESS)).toHaveLength(0);
   });
 
+  it('takes as many emoji in the name and the detail as the service keeps characters, counting each as one', async () => {
+    const svc = service([]);
+    const { frm, fill, save } = await newForm();
+    await fill('😀'.repeat(21), '13937165208', `${'𠀀'.repeat(49)}号楼`);
+    expect(frm().find('.tv-count').text()).toBe('50/50');
+    await frm().find('.region').trigger('click');
+    finishRegionPicking({ chosen: true, names: ['河南省', '郑州市', '金水区'] });
+    await save();
+    expect(svc.to(ADDADDRESS).map((s) => [s.values.addressName, s.values.addressDetail])).toEqual([['😀'.repeat(20), `${'𠀀'.repeat(49)}号`]]);
+  });
+
   it('toasts a wrong mobile number when the phone field is left, keeping the text', async () => {
     service([]);
     const { frm } = await newForm();

@@ -78,6 +78,17 @@ describe('search', () => {
       expect(sent).toEqual(['', '路由器', '路由器 AX']);
     });
 
+    it.each([
+      ['pasted', (root: VueWrapper, text: string) => searchBox(root).setValue(text).then(settle)],
+      ['typed', type],
+    ])('a %s keyword stops at the 50 characters the service takes, an emoji counting one', async (_how, enter) => {
+      const svc = results();
+      const root = await openPage('searchDetail_win', 'main1/searchDetail_win');
+      await enter(root, `${'😀'.repeat(49)}ab`);
+      expect((searchBox(root).element as HTMLInputElement).value).toBe(`${'😀'.repeat(49)}a`);
+      expect(svc.to(SHOWPRODUCT).map((s) => s.values.search)).toEqual(['', `${'😀'.repeat(49)}a`]);
+    });
+
     it('stores every intermediate text and shows each list for it', async () => {
       results();
       const root = await openPage('searchDetail_win', 'main1/searchDetail_win');

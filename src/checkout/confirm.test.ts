@@ -320,6 +320,16 @@ describe('invoice', () => {
     expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ upOrderInvoice: '2', upOrderInformation: '甲公司 91410100' });
   });
 
+  it('takes 100 characters of invoice text, an emoji counting one, and submits them', async () => {
+    const svc = service();
+    const root = await confirmation();
+    await invoiceOn(root);
+    await frm(root).find('input[placeholder="请填写公司名称和税号"]').setValue(`甲公司${'😀'.repeat(98)}`);
+    expect(frm(root).find('.tv-count').text()).toBe('100/100');
+    await submit(root);
+    expect(sentValues(svc, SUBPENDINGORDER)[0]).toMatchObject({ upOrderInformation: `甲公司${'😀'.repeat(97)}` });
+  });
+
   it('switches to a personal invoice through the sheet and submits 1 and 个人', async () => {
     const svc = service();
     const root = await confirmation();
