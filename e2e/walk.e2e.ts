@@ -221,6 +221,26 @@ describe('wrong screens', () => {
     await context.close();
   });
 
+  it('a long nickname without blanks wraps inside the coin wallet instead of running off the screen', async () => {
+    const name = 'W'.repeat(80);
+    const { db } = shop.sandbox.ctx;
+    const { userName } = db.prepare('SELECT userName FROM users WHERE userId = ?').get(record.userId) as { userName: string };
+    const rename = db.prepare('UPDATE users SET userName = ? WHERE userId = ?');
+    rename.run(name, record.userId);
+    onTestFinished(() => void rename.run(userName, record.userId));
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await frame(page, 'main4/main4_win').getByRole('button', { name: '我的Tarvo币' }).click();
+    const wallet = frame(page, 'main4/exchangeHB_frm');
+    const owner = wallet.getByText(`${name}的可用Tarvo币`);
+    await owner.waitFor();
+    const box = (await owner.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+    expect(await owner.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await context.close();
+  });
+
   it('an empty search says nothing was found', async () => {
     const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('button', { name: '搜索' }).click();
