@@ -241,6 +241,39 @@ describe('wrong screens', () => {
     await context.close();
   });
 
+  it.each([
+    ['the address book', async (page: Page) => {
+      await frame(page, 'main4/main4_win').getByRole('button', { name: '收货地址' }).click();
+      return frame(page, 'main4/harvest_frm');
+    }],
+    ['an order\'s detail', async (page: Page) => {
+      await frame(page, 'main4/main4_win').getByRole('button', { name: '待收货' }).click();
+      await win(page, 'my_order_win').locator('[data-order] .name, [data-order] h3, [data-order] img').first().click();
+      return frame(page, 'main4/orderDetail_frm');
+    }],
+  ])('a long receiver and address without blanks wrap inside %s and leave the phone on screen', async (_screen, open) => {
+    const { db } = shop.sandbox.ctx;
+    const [name, detail] = ['W'.repeat(20), 'A'.repeat(50)];
+    const addresses = db.prepare('SELECT addressId, addressName, addressDetail FROM addresses WHERE userId = ?').all(record.userId) as { addressId: string; addressName: string; addressDetail: string }[];
+    const orders = db.prepare('SELECT upOrderId, upOrderAddressName, upOrderAddress FROM orders WHERE userId = ?').all(record.userId) as { upOrderId: string; upOrderAddressName: string; upOrderAddress: string }[];
+    db.prepare('UPDATE addresses SET addressName = ?, addressDetail = ? WHERE userId = ?').run(name, detail, record.userId);
+    db.prepare('UPDATE orders SET upOrderAddressName = ?, upOrderAddress = ? WHERE userId = ?').run(name, detail, record.userId);
+    onTestFinished(() => {
+      for (const a of addresses) db.prepare('UPDATE addresses SET addressName = ?, addressDetail = ? WHERE addressId = ?').run(a.addressName, a.addressDetail, a.addressId);
+      for (const o of orders) db.prepare('UPDATE orders SET upOrderAddressName = ?, upOrderAddress = ? WHERE upOrderId = ?').run(o.upOrderAddressName, o.upOrderAddress, o.upOrderId);
+    });
+    const { page, context } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    const screen = await open(page);
+    await screen.getByText(name).first().waitFor();
+    await expect.poll(() => screen.locator('.phone').count()).toBeGreaterThan(0);
+    const offScreen = await screen.evaluate((root) =>
+      [...root.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > innerWidth + 0.5 || (e.clientWidth > 1 && e.scrollWidth > e.clientWidth + 1)).map((e) => e.className),
+    );
+    expect(offScreen).toEqual([]);
+    await context.close();
+  });
+
   it('an empty search says nothing was found', async () => {
     const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('button', { name: '搜索' }).click();
