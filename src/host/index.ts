@@ -4,7 +4,7 @@ import { clearDialogs, toast } from './ui/dialogs.ts';
 import { LoadingClose } from './ui/loading.ts';
 import { endAllRefreshing } from './ui/refresh.ts';
 import { backKeyTaken, runRebootResets } from './lifecycle.ts';
-import { pageAbandoned, runInPage } from './pageScope.ts';
+import { pageAbandoned, pageLeftByBackKey, runInPage } from './pageScope.ts';
 import { cancelDelay, urgentDelay, type Delay } from './tasks.ts';
 
 export { installPages } from './pageLoader.ts';
@@ -17,8 +17,9 @@ export const container = createContainer({
   clearTimeout: (h) => cancelDelay(h as Delay),
   reportError: (label, err) => console.error(`[host] ${label}:`, err),
   runAs: runInPage,
-  onPageEnded: (page, abandoned) => {
+  onPageEnded: (page, abandoned, byBackHandler) => {
     if (abandoned) pageAbandoned(page);
+    else if (byBackHandler) pageLeftByBackKey(page);
   },
   onExit: () => leaveApp(),
   onPageNotLoaded: (page, err) => {

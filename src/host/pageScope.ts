@@ -14,6 +14,7 @@ let running: PageInstance | null = null;
 let tapped: PageInstance | null = null;
 let tapClear: ReturnType<typeof setTimeout> | undefined;
 const abandoned = new Set<number>();
+const leftByBack = new Set<number>();
 const abandonHooks = new Set<(page: PageInstance) => void>();
 
 let unowned = false;
@@ -72,6 +73,19 @@ export function pageAbandoned(page: PageInstance): void {
 }
 
 export const isPageAbandoned = (page: PageInstance): boolean => abandoned.has(page.id);
+
+/**
+ * The back key closed the page through the page's own handler (an overlay frame closing itself).
+ * Its answers still arrive, for they may refresh the pages below, but nothing of it is left on
+ * screen for a failure to speak to: its overlay goes now, and its failures are dropped.
+ */
+export function pageLeftByBackKey(page: PageInstance): void {
+  leftByBack.add(page.id);
+  for (const hook of abandonHooks) hook(page);
+}
+
+/** Abandoned, or closed by the back key through its own handler. */
+export const isPageLeftByBackKey = (page: PageInstance): boolean => abandoned.has(page.id) || leftByBack.has(page.id);
 
 export function onPageAbandoned(hook: (page: PageInstance) => void): void {
   abandonHooks.add(hook);

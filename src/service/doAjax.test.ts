@@ -264,6 +264,25 @@ describe('doAjax for a page the back key closed while waiting', () => {
     expect(left).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['drops the failure', 'fail', 0],
+    ['still delivers the answer, which may refresh the pages below', { code: '200' }, 1],
+  ] as const)('for a sheet its own back-key handler closed: %s, and its overlay went with it', async (_case, answer, calls) => {
+    container.openFrame(ORDER_WIN, { name: 'sheet', path: 'main3/ti_dan_frm' });
+    container.setBackHandler(ORDER_WIN, () => container.closeFrame(ORDER_WIN, 'sheet'));
+    const sheet = container.findWin(ORDER_WIN)!.frames.find((f) => f.name === 'sheet')!.page;
+    const release = hanging(answer);
+    const cb = vi.fn();
+    const done = runInPage(sheet, () => serviceCall(SHOWINDEXADVS, {}, cb));
+    container.backKey();
+    expect(container.findWin(ORDER_WIN)?.frames.map((f) => f.name)).toEqual([]);
+    expect(loadingState.visible).toBe(false);
+    release();
+    await done;
+    expect(cb).toHaveBeenCalledTimes(calls);
+    expect(toastText()).toBeNull();
+  });
+
   it('runs the answer handler as code of the page, so a request it sends belongs to the page too', async () => {
     const release = hanging({ code: '200' });
     const second = vi.fn();

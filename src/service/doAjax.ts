@@ -4,7 +4,7 @@ import { alert, dialogState, toast } from '../host/ui/dialogs.ts';
 import { LoadingClose } from '../host/ui/loading.ts';
 import { endAllRefreshing } from '../host/ui/refresh.ts';
 import { reboot } from '../host/index.ts';
-import { currentPage, isPageAbandoned, runInPage } from '../host/pageScope.ts';
+import { currentPage, isPageAbandoned, isPageLeftByBackKey, runInPage } from '../host/pageScope.ts';
 import { settings } from './settings.ts';
 import { getLoginRecord, removeLoginRecord } from './loginRecord.ts';
 
@@ -78,7 +78,9 @@ export function endpointUrl(endpoint: string): string {
 /**
  * The one road to the shop service. Every answer object reaches `callback`, "4001" included;
  * failures (no answer, timeout, undecodable answer) are reported here and reach no callback.
- * Answers and failures of a request whose page the back key closed meanwhile are dropped.
+ * Answers and failures of a request whose page the back key closed meanwhile are dropped; of a
+ * page its own back-key handler closed (a sheet) only the failures, since the answer may still
+ * refresh the pages below.
  */
 export function doAjax(
   endpoint: string,
@@ -95,6 +97,7 @@ export function doAjax(
   const headers: Record<string, string> = { ...signature };
   const owner = currentPage();
   const gone = () => owner !== null && isPageAbandoned(owner);
+  const left = () => owner !== null && isPageLeftByBackKey(owner);
 
   return postForm(endpointUrl(endpoint), values, headers, TIMEOUT_MS).then(
     (ret: Envelope) => {
@@ -104,7 +107,7 @@ export function doAjax(
       runInPage(owner, () => callback(ret));
     },
     () => {
-      if (gone()) return;
+      if (left()) return;
       LoadingClose();
       endAllRefreshing();
       toast('网络连接超时');

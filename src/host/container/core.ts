@@ -138,9 +138,10 @@ export interface ContainerEnv {
   onPageNotLoaded?(page: PageInstance, err: unknown): void;
   /**
    * A page has ended (its window closed, it was re-created, the app restarted); `abandoned` when the
-   * user left it: the back key closed it, or a later open replaced it before it was ever shown.
+   * user left it: the back key closed it, or a later open replaced it before it was ever shown;
+   * `byBackHandler` when a page's own handler of the back key closed it (an overlay frame going).
    */
-  onPageEnded?(page: PageInstance, abandoned: boolean): void;
+  onPageEnded?(page: PageInstance, abandoned: boolean, byBackHandler: boolean): void;
 }
 
 export type Operation = (...args: unknown[]) => unknown;
@@ -167,6 +168,8 @@ export function createContainer(env: ContainerEnv) {
   const runAs = <T>(page: PageInstance, fn: () => T): T => (env.runAs ? env.runAs(page, fn) : fn());
   /** Set while the back key closes the top window, or a window not shown yet is opened afresh. */
   let abandoning = false;
+  /** Set while the top window's own handler of the back key runs. */
+  let backHandling = false;
   const timers = new Set<unknown>();
 
   function newPage(kind: PageInstance['kind'], name: string, path: string, params: PageParams, winName: string): PageInstance {
@@ -177,7 +180,7 @@ export function createContainer(env: ContainerEnv) {
     if (!page) return;
     ops.delete(page.id);
     listeners.delete(page.id);
-    env.onPageEnded?.(page, abandoning);
+    env.onPageEnded?.(page, abandoning, backHandling);
   }
 
   function endWindow(win: WindowState) {
@@ -483,8 +486,14 @@ export function createContainer(env: ContainerEnv) {
   function backKey() {
     const top = state.windows[state.windows.length - 1];
     if (!top) return;
-    if (top.backHandler) top.backHandler();
-    else if (state.windows.length > 1) {
+    if (top.backHandler) {
+      backHandling = true;
+      try {
+        top.backHandler();
+      } finally {
+        backHandling = false;
+      }
+    } else if (state.windows.length > 1) {
       abandoning = true;
       try {
         closeWin(top.name);
