@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, pullDown, useShop } from './harness.ts';
+import { openApp, pullDown, useShop, win } from './harness.ts';
 
 const shop = useShop();
 
@@ -25,6 +25,22 @@ describe('home tab against the sandbox', () => {
     await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => bestSellers(page).count()).toBe(20);
     expect(await home(page).getByText('这已经是最底儿啦~').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['the banner in view', '.slide'],
+    ['a best seller', 'li.item'],
+  ])('opens the product detail from %s reached with Tab and Enter', async (_, target) => {
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
+    await expect.poll(() => bestSellers(page).count()).toBe(10);
+    await expect.poll(() => home(page).locator('.slide').count()).toBeGreaterThan(0);
+    const focused = () => home(page).locator(target).evaluateAll((els) => els.some((el) => el === el.ownerDocument.activeElement));
+    for (let i = 0; i < 40 && !(await focused()); i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => win(page, 'xianQing_win').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
