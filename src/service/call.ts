@@ -13,13 +13,14 @@ export interface CallOptions {
 /**
  * The screens' common pattern: overlay shown before the request and removed first in the answer
  * handler; "200" goes to `onOk`, anything else to a toast of `msg` unless `otherwise` takes it.
+ * Resolves true once an answer was handled, false when none came (the service may still have acted).
  */
 export function serviceCall<T extends Envelope = Envelope>(
   endpoint: string,
   values: Record<string, FormValue>,
   onOk: (ret: T) => void,
   options: CallOptions = {},
-): Promise<void> {
+): Promise<boolean> {
   const overlay = options.overlay ?? true;
   if (overlay) LoadingShow();
   return doAjax(endpoint, 'POST', { values }, (ret) => {

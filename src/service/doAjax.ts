@@ -77,7 +77,8 @@ export function endpointUrl(endpoint: string): string {
 
 /**
  * The one road to the shop service. Every answer object reaches `callback`, "4001" included;
- * failures (no answer, timeout, undecodable answer) are reported here and reach no callback.
+ * failures (no answer, timeout, undecodable answer) are reported here and reach no callback. The
+ * promise says which: true once the answer has reached `callback`, false when none did.
  * Answers and failures of a request whose page the back key closed meanwhile are dropped; of a
  * page its own back-key handler closed (a sheet) only the failures, since the answer may still
  * refresh the pages below.
@@ -88,7 +89,7 @@ export function doAjax(
   request: RequestRecord,
   callback: (ret: Envelope) => void,
   _failure?: unknown,
-): Promise<void> {
+): Promise<boolean> {
   const rec = getLoginRecord();
   const userToken = rec?.userToken == null ? '' : String(rec.userToken);
   const userId = rec?.userId == null ? '' : String(rec.userId);
@@ -102,15 +103,17 @@ export function doAjax(
   return postForm(endpointUrl(endpoint), values, headers, TIMEOUT_MS).then(
     (ret: Envelope) => {
       if (getLoginRecord() && String(ret.code) === '4001') forcedLogout();
-      if (gone()) return;
+      if (gone()) return false;
       if (!isOk(ret) && noText(ret.msg)) ret.msg = FALLBACK_MSG;
       runInPage(owner, () => callback(ret));
+      return true;
     },
     () => {
-      if (left()) return;
+      if (left()) return false;
       LoadingClose();
       endAllRefreshing();
       toast('网络连接超时');
+      return false;
     },
   );
 }
