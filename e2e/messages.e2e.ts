@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { frame, openApp, useShop } from './harness.ts';
+import { frame, openApp, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
@@ -49,6 +49,35 @@ describe('push, message centre and coupons against the sandbox', () => {
     await expect(card.locator('.label').textContent()).resolves.toBe('可使用');
     await expect(card.locator('.until').textContent()).resolves.toMatch(/^有效期至：\d{4}-\d{2}-\d{2}$/);
     await auditScreen(page, 'coupon list');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a coupon reads the same terms in the pop-up, in the coupon list and in the coupon list of the confirmation', async () => {
+    const { page, context, errors } = await startLoggedIn();
+    // the demo user holds the ¥20 coupon without threshold; a push of it still shows it
+    const terms = '无门槛使用，最高抵扣20元。';
+    expect((await shop.sandbox.ops('push/coupon', { alias: DEMO_USER_ID, couponId: SEED_COUPONS.free20 })).status).toBe(200);
+    const popup = frame(page, 'main1/advertisement_frm');
+    await expect.poll(() => popup.locator('.coupon .terms').allTextContents()).toEqual([terms]);
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+
+    await openMine(page);
+    await frame(page, 'main4/main4_win').getByText('我的卡劵').click();
+    const held = frame(page, 'main4/My-Voucher_frm').locator('.coupon').filter({ hasText: '¥20' });
+    await expect.poll(() => held.locator('.terms').allTextContents()).toEqual([terms]);
+    await win(page, 'My-Voucher_win').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topWindow(page)).toBe('root1');
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await frame(page, 'main1/main1_win').locator('li.item').first().click();
+    await win(page, 'xianQing_win').getByRole('button', { name: '立即购买' }).click();
+    await page.locator('[data-frame="shop"]').getByRole('button', { name: '确定' }).click();
+    const order = frame(page, 'main1/ti_dan_frm');
+    await order.getByRole('button', { name: /您有可用优惠券/ }).click();
+    const offered = frame(page, 'main1/my_coupon_frm').locator('.card').filter({ hasText: '￥20' });
+    await expect.poll(() => offered.locator('.rule').allTextContents()).toEqual([terms]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -34,8 +34,8 @@ function service(base: OrderSummary = summary(), submit: Answer = { code: '200',
     [FINDCOUPONBYUSERID]: {
       code: '200',
       couponVoList: [
-        { crId: 'c1', crCouponMoney: 50, crFullMoney: 299, couponEndTime: Date.UTC(2030, 4, 2, 16, 30) },
-        { crId: 'c2', crCouponMoney: 20, crFullMoney: 0, couponEndTime: Date.UTC(2030, 0, 1) },
+        { crId: 'c1', crCouponMoney: 50, crFullMoney: 299, couponType: 1, couponEndTime: Date.UTC(2030, 4, 2, 16, 30) },
+        { crId: 'c2', crCouponMoney: 20, crFullMoney: 0, couponType: 2, couponEndTime: Date.UTC(2030, 0, 1) },
       ],
     },
     [SUBPENDINGORDER]: submit,
@@ -386,7 +386,8 @@ describe('coupon choice', () => {
     expect(JSON.parse(svc.to(FINDCOUPONBYUSERID)[0].values.sku)).toEqual({ sku: LINES });
     expect(list.findAll('.card')[0].text()).toContain('￥50');
     expect(list.findAll('.card')[0].text()).toContain('有效期至：2030-05-03');
-    expect(list.findAll('.card')[0].text()).toContain('满299元使用,最高抵扣50元。');
+    // each coupon's own terms, as the coupon list and the pop-up word them
+    expect(list.findAll('.rule').map((r) => r.text())).toEqual(['满299元使用,最高抵扣50元。', '无门槛使用，最高抵扣20元。']);
     expect(list.findAll('[aria-checked="true"]')).toHaveLength(0);
     await list.findAll('.card')[0].trigger('click');
     await root.find('[data-window="my_coupon_win"] [aria-label="返回"]').trigger('click');

@@ -63,6 +63,8 @@ export interface CouponRecord {
   crId: string | number;
   crCouponMoney: number | string;
   crFullMoney?: number | string;
+  /** 1: threshold coupon; 2: no threshold. */
+  couponType?: number | string;
   couponEndTime?: number | string;
 }
 
