@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alipayPaid, payButtonText, payType, preparedPayment, wechatFields } from './payRules.ts';
+import { alipayFailure, alipayPaid, payButtonText, payType, preparedPayment, wechatFields, wechatPayFailure } from './payRules.ts';
 
 describe('method chooser', () => {
   it.each([
@@ -52,5 +52,25 @@ describe('Alipay result', () => {
     ['', false],
   ])('%j paid: %s', (code, paid) => {
     expect(alipayPaid(code)).toBe(paid);
+  });
+});
+
+describe('a payment that did not go through', () => {
+  it.each([
+    ['6001', '用户中途取消', '取消支付'],
+    ['6002', '网络连接出错', '网络连接超时'],
+    ['4000', '订单已关闭', '订单已关闭'],
+    ['8000', '', '取消支付'],
+  ])('Alipay %s (%j) toasts %j', (resultStatus, memo, text) => {
+    expect(alipayFailure({ resultStatus, memo, result: '' })).toBe(text);
+  });
+
+  it.each([
+    [-2, '用户取消', '取消支付'],
+    [-3, '网络连接失败', '网络连接超时'],
+    [-1, '支付已过期，请重新发起支付', '支付已过期，请重新发起支付'],
+    [-1, '', '取消支付'],
+  ])('WeChat Pay %i (%j) toasts %j', (errCode, errStr, text) => {
+    expect(wechatPayFailure({ ok: false, errCode, errStr })).toBe(text);
   });
 });

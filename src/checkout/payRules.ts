@@ -1,5 +1,6 @@
 /** The payment pages' rules: the chooser's button, what counts as a prepared payment, and the plug-in outcomes. */
-import type { WechatPayFields } from '../host/plugins/wechatPay.ts';
+import type { WechatPayFields, WechatPayResult } from '../host/plugins/wechatPay.ts';
+import type { AlipayResult } from '../host/plugins/alipay.ts';
 import type { WechatPrepared } from './types.ts';
 
 export type ShortName = '微信' | '支付宝';
@@ -36,3 +37,24 @@ export function wechatFields(conten: WechatPrepared): WechatPayFields {
 
 /** Alipay reports a payment as done only with "9000". */
 export const alipayPaid = (resultStatus: unknown): boolean => String(resultStatus) === '9000';
+
+const CANCELLED = '取消支付';
+const UNREACHED = '网络连接超时';
+
+/**
+ * The toast of a payment that did not go through: "取消支付" only when the shopper cancelled (or the
+ * plug-in gives no reason), the network text when the payment never reached the service, else the
+ * service's own reason for refusing it.
+ */
+export function alipayFailure(result: AlipayResult): string {
+  const status = String(result.resultStatus);
+  if (status === '6001') return CANCELLED;
+  if (status === '6002') return UNREACHED;
+  return result.memo || CANCELLED;
+}
+
+export function wechatPayFailure(result: WechatPayResult): string {
+  if (result.errCode === -2) return CANCELLED;
+  if (result.errCode === -3) return UNREACHED;
+  return result.errStr || CANCELLED;
+}

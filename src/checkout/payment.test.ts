@@ -144,6 +144,20 @@ describe('payment confirmation', () => {
     expect(container.findWin('finishedPay_win')?.page.params).toEqual({});
   });
 
+  it.each([
+    ['Alipay, no network', 2, { resultStatus: '6002', memo: '网络连接出错', result: '' }, '网络连接超时'],
+    ['Alipay, refused', 2, { resultStatus: '4000', memo: '订单已关闭', result: '' }, '订单已关闭'],
+    ['WeChat Pay, no network', 1, { ok: false, errCode: -3, errStr: '网络连接失败' }, '网络连接超时'],
+    ['WeChat Pay, refused', 1, { ok: false, errCode: -1, errStr: '支付已过期，请重新发起支付' }, '支付已过期，请重新发起支付'],
+  ])('%s: toasts its own text, not "取消支付", and stays', async (_label, typel, answer, text) => {
+    if (typel === 2) plugins.alipay.mockResolvedValue(answer as { resultStatus: string; memo: string; result: string });
+    else plugins.wechatPay.mockResolvedValue(answer as { ok: boolean; errCode: number; errStr: string });
+    const { pay } = await confirmation({ price: '88', upOrderId: 'O7', conten: typel === 2 ? 'app_id=1' : WECHAT, typel });
+    await pay();
+    expect(toastText()).toBe(text);
+    expect(container.findWin('finishedPay_win')).toBeUndefined();
+  });
+
   it('does not start a paid payment again while the result window opens', async () => {
     plugins.alipay.mockResolvedValue({ resultStatus: '9000', memo: '', result: '{}' });
     const { pay, frm } = await confirmation({ price: '88', upOrderId: 'O7', conten: 'app_id=1', typel: 2 });

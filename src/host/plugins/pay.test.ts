@@ -91,12 +91,12 @@ describe('WeChat Pay plug-in', () => {
     expect(paySheetState.request).toBeNull();
   });
 
-  it('reports failure when the gateway cannot be reached', async () => {
+  it('reports a payment not sent when the gateway cannot be reached', async () => {
     gateway({ order: ORDER, 'wechat/confirm': 'fail' });
     const result = wechatPay(FIELDS);
     await settle();
     await sheetButton('确认付款').trigger('click');
-    expect(await result).toMatchObject({ ok: false, errCode: -1 });
+    expect(await result).toMatchObject({ ok: false, errCode: -3 });
   });
 
   it('does not let an unknown payment be confirmed', async () => {
@@ -138,7 +138,7 @@ describe('Alipay plug-in', () => {
     const result = alipay(ORDER_STRING);
     await settle();
     await sheetButton('确认付款').trigger('click');
-    expect((await result).resultStatus).not.toBe('9000');
+    expect((await result).resultStatus).toBe('6002');
   });
 });
 

@@ -13,14 +13,14 @@ export interface WechatPayFields {
   sign: string;
 }
 
-/** As WeChat reports it: errCode 0 paid, -2 cancelled by the user, -1 anything else. */
+/** As WeChat reports it: errCode 0 paid, -2 cancelled by the user, -3 not sent (no network), -1 anything else. */
 export interface WechatPayResult {
   ok: boolean;
   errCode: number;
   errStr: string;
 }
 
-const failed = (errStr: string): WechatPayResult => ({ ok: false, errCode: -1, errStr });
+const failed = (errStr: string, errCode = -1): WechatPayResult => ({ ok: false, errCode, errStr });
 
 /**
  * The WeChat Pay plug-in. The sandbox sheet stands in for the WeChat app; the user's answer goes to
@@ -36,6 +36,6 @@ export async function pay(fields: WechatPayFields): Promise<WechatPayResult> {
     if (!Number.isFinite(errCode)) return failed('支付结果未知');
     return { ok: errCode === 0, errCode, errStr: String(ret.errStr ?? '') };
   } catch {
-    return failed('网络连接失败');
+    return failed('网络连接失败', -3);
   }
 }
