@@ -19,6 +19,7 @@ interface Sku {
   skuId: string;
   skuAttributesName: string;
   skuPrice: number;
+  skuNum: number;
 }
 
 async function skusOf(spId: string): Promise<{ name: string; skus: Sku[] }> {
@@ -172,10 +173,22 @@ describe('buying', () => {
     await context.close();
   });
 
-  it('by buy-now with WeChat Pay, cancelled first, then paid', { timeout: 120_000 }, async () => {
+  it('by buy-now with WeChat Pay, cancelled first, then paid, leaving the cart line of that SKU', { timeout: 120_000 }, async () => {
     const record = await shop.sandbox.login();
+    const { name, skus } = await skusOf(BUY_NOW.spId);
+    // the sheet opens on the first SKU in stock; the cart holds three of it
+    const bought = skus.find((k) => k.skuNum > 0)!;
+    const cartLineOf = async () => {
+      const { kitLists } = await shop.sandbox.post('apiShopCat/selectShopCart', { page: 1, limit: 10 }, { as: record });
+      return (kitLists as { scId: string; skuId: string; scNum: number }[]).find((l) => l.skuId === bought.skuId);
+    };
+    const held = await cartLineOf();
+    if (held) expect((await shop.sandbox.post('apiShopCat/updateShopCat', { scId: held.scId, scNum: 3 }, { as: record })).code).toBe('200');
+    else expect((await shop.sandbox.post('apiShopCat/addShopCat', { skuId: bought.skuId, scNum: 3 }, { as: record })).code).toBe('200');
+    const inCart = await cartLineOf();
+    expect(inCart?.scNum).toBe(3);
+
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record });
-    const { name } = await skusOf(BUY_NOW.spId);
     const detail = await openProduct(page, BUY_NOW.keyword, name);
     await detail.getByRole('button', { name: '立即购买' }).click();
     await page.locator('[data-frame="shop"]').getByRole('button', { name: '确定' }).click();
@@ -187,6 +200,9 @@ describe('buying', () => {
     await order.getByRole('button', { name: '提交订单' }).click();
 
     const chooser = frame(page, 'main1/tarvoPay_frm');
+    await chooser.getByRole('button', { name: `微信支付 ${money} 元` }).waitFor();
+    // the order took one unit out of stock, not the cart's line of three
+    expect(await cartLineOf()).toEqual(inCart);
     await chooser.getByRole('button', { name: `微信支付 ${money} 元` }).click();
     const confirm = frame(page, 'main1/payment_frm');
     await expect.poll(() => confirm.locator('.amount').textContent()).toBe(`¥${money}`);
@@ -196,6 +212,18 @@ describe('buying', () => {
     await confirm.getByRole('button', { name: '立即支付' }).click();
     await wechatSheet.getByRole('button', { name: '取消', exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('取消支付');
+    expect((await orderOnService(upOrderId, record)).order.upOrderStatus).toBe(1);
+
+    // the network goes once the sheet has shown what it would charge: the payment never reached the service
+    await confirm.getByRole('button', { name: '立即支付' }).click();
+    await expect.poll(() => wechatSheet.textContent()).toContain(`¥${money}`);
+    const logged = errors.length;
+    await context.setOffline(true);
+    await wechatSheet.getByRole('button', { name: '确认付款' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('网络连接超时');
+    await context.setOffline(false);
+    // the browser logs the confirmation it could not send, and nothing else
+    expect(errors.splice(logged)).toEqual([expect.stringMatching(/ERR_INTERNET_DISCONNECTED .*\/pay\/wechat\/confirm$/)]);
     expect((await orderOnService(upOrderId, record)).order.upOrderStatus).toBe(1);
 
     await confirm.getByRole('button', { name: '立即支付' }).click();

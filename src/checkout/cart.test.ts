@@ -187,7 +187,7 @@ describe('cart tab', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('checks out the ticked lines in list order, or all with select-all, quantities as text', async () => {
+  it('checks out the ticked lines in list order, or all with select-all, quantities as text, naming the cart lines', async () => {
     service([cartLine(1), cartLine(2, { scNum: 2 }), cartLine(3, { scNum: 4 })]);
     const root = await cartTab();
     const open = vi.spyOn(container, 'openWin');
@@ -197,11 +197,12 @@ describe('cart tab', () => {
     expect(open.mock.calls[0][0]).toMatchObject({
       name: 'ti_da_win',
       path: 'main3/ti_dan_win',
-      params: { values: [{ skuId: 'sku1', num: '1' }, { skuId: 'sku3', num: '4' }] },
+      params: { values: [{ skuId: 'sku1', num: '1' }, { skuId: 'sku3', num: '4' }], scId: 'sc1,sc3' },
     });
     await frame(root, 'main3/main3_frm').find('.all').trigger('click');
     await frame(root, 'main3/main3_frm').find('.go').trigger('click');
     expect((open.mock.calls[1][0].params as { values: unknown[] }).values).toHaveLength(3);
+    expect(open.mock.calls[1][0].params).toMatchObject({ scId: 'sc1,sc2,sc3' });
   });
 
   it('reloads and drops the selection on fun() and on refreshMain4, but not the similar products', async () => {

@@ -193,6 +193,16 @@ describe('order confirmation', () => {
     expect(container.findWin('ti_da_win')).toBeDefined();
   });
 
+  it.each([
+    ['a cart checkout names the cart lines it came from', { values: LINES, scId: 'sc1,sc2' }, 'sc1,sc2'],
+    ['a buy-now names none', { values: LINES, TypesOf: 1 }, undefined],
+  ])('%s', async (_label, params, scId) => {
+    const svc = service();
+    const root = await confirmation(params);
+    await submit(root);
+    expect(sentValues(svc, SUBPENDINGORDER)[0].scId).toBe(scId);
+  });
+
   it('hands no TypesOf on from the cart and toasts a refused submission', async () => {
     const svc = service(summary(), { code: '500', msg: '订单金额有变化' });
     const root = await confirmation({ values: LINES });

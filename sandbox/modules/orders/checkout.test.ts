@@ -157,14 +157,19 @@ describe('the one-yuan trade-up', () => {
 });
 
 describe('submitting an order', () => {
-  it('stores the order as pending, takes the stock and removes the ordered SKUs from the cart', async () => {
+  it('stores the order as pending, takes the stock and removes the cart lines it came from', async () => {
     const cart = t.ctx.db.prepare('INSERT INTO cart_lines (scId, userId, skuId, scNum, createdAt) VALUES (?, ?, ?, ?, 0)');
     cart.run('c1', t.shopper.userId, SHELF.lamp, 2);
     cart.run('c2', t.shopper.userId, SHELF.speaker, 1);
     cart.run('c3', 'u10001', SHELF.lamp, 1);
     const before = stock(SHELF.lamp);
 
-    const { upOrderId, answer } = await submit(t, [[SHELF.lamp, 2]], { upOrderInvoice: 2, upOrderInformation: '塔沃科技 91410100MA45T8KX2Q' });
+    // a named line of a SKU not ordered, and another user's line, stay
+    const { upOrderId, answer } = await submit(t, [[SHELF.lamp, 2]], {
+      upOrderInvoice: 2,
+      upOrderInformation: '塔沃科技 91410100MA45T8KX2Q',
+      scId: 'c1,c2,c3',
+    });
     expect(answer).toMatchObject({ code: '200', upOrderId: expect.stringMatching(/^\d{18}$/) });
     expect(stock(SHELF.lamp)).toBe(before - 2);
     const left = t.ctx.db.prepare('SELECT scId FROM cart_lines ORDER BY scId').all();
@@ -184,6 +189,12 @@ describe('submitting an order', () => {
       upOrderLogistics: null,
       upOrderDeliveryTime: null,
     });
+  });
+
+  it('leaves the cart as it was for a buy-now of a SKU that is in the cart', async () => {
+    t.ctx.db.prepare('INSERT INTO cart_lines (scId, userId, skuId, scNum, createdAt) VALUES (?, ?, ?, ?, 0)').run('c1', t.shopper.userId, SHELF.lamp, 3);
+    expect((await submit(t, [[SHELF.lamp, 1]])).answer.code).toBe('200');
+    expect(t.ctx.db.prepare('SELECT scId, scNum FROM cart_lines').all()).toEqual([{ scId: 'c1', scNum: 3 }]);
   });
 
   it('keeps a personal invoice as "个人"', async () => {
@@ -207,6 +218,7 @@ describe('submitting an order', () => {
     ['no address', { addressId: '' }, '请添加收获地址'],
     ["another user's address", { addressId: 'someone-else' }, '收货地址不存在'],
     ['an unknown coupon', { crId: 'nope' }, '优惠券不存在'],
+    ['an empty cart line id', { scId: 'c1,,c2' }, '参数scId格式错误'],
   ])('refuses %s without writing', async (_, bad, msg) => {
     t.ctx.db.prepare('INSERT INTO cart_lines (scId, userId, skuId, scNum, createdAt) VALUES (?, ?, ?, ?, 0)').run('c1', t.shopper.userId, SHELF.lamp, 1);
     const lampStock = stock(SHELF.lamp);

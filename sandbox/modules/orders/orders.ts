@@ -24,6 +24,18 @@ import {
 
 type Db = Database.Database;
 
+/** A cart holds at most this many lines, so a checkout names no more. */
+const MAX_CART_IDS = 100;
+
+/** The optional `scId` of a cart checkout: the cart lines' ids joined with ","; none for a buy-now. */
+function readCartLines(values: Values): string[] {
+  const text = values.str('scId', '').trim();
+  if (!text) return [];
+  const ids = [...new Set(text.split(',').map((id) => id.trim()))];
+  if (ids.length > MAX_CART_IDS || ids.some((id) => !id || id.length > 64)) throw badInput('参数scId格式错误');
+  return ids;
+}
+
 function readInvoice(values: Values): { upOrderInvoice: number; upOrderInformation: string } {
   const upOrderInvoice = values.int('upOrderInvoice', 0);
   if (upOrderInvoice === 0) return { upOrderInvoice, upOrderInformation: '' };
@@ -56,11 +68,11 @@ interface NewOrder {
   address: ReturnType<typeof ownAddress>;
   invoice: { upOrderInvoice: number; upOrderInformation: string };
   now: number;
-  /** Seeded history leaves the cart as the catalogue seeded it. */
-  keepCart?: boolean;
+  /** The cart lines a cart checkout came from; a buy-now names none and leaves the cart as it was. */
+  fromCart?: string[];
 }
 
-/** Writes a pending order: lines as priced now, stock taken, coupon locked, ordered SKUs out of the cart. */
+/** Writes a pending order: lines as priced now, stock taken, coupon locked, the cart lines it came from gone. */
 export function createOrder(db: Db, o: NewOrder): OrderRow {
   const goodsFen = goodsTotalFen(o.lines);
   const reduction = fullReduction(goodsFen);
@@ -89,8 +101,14 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     if (takeStock.run(l.num, l.skuId, l.num).changes !== 1) throw badInput(`${l.spName}库存不足`);
   });
   if (o.coupon) db.prepare('UPDATE coupon_records SET upOrderId = ? WHERE crId = ? AND upOrderId IS NULL').run(upOrderId, o.coupon.crId);
-  const dropFromCart = db.prepare('DELETE FROM cart_lines WHERE userId = ? AND skuId = ?');
-  if (!o.keepCart) for (const l of o.lines) dropFromCart.run(o.userId, l.skuId);
+  // only a named line that holds a SKU of this order goes: another line of the cart is not the order's
+  const dropFromCart = db.prepare('DELETE FROM cart_lines WHERE userId = ? AND scId = ? AND skuId = ?');
+  const ordered = new Map(o.lines.map((l) => [l.skuId, l]));
+  const lineSku = db.prepare('SELECT skuId FROM cart_lines WHERE userId = ? AND scId = ?');
+  for (const scId of o.fromCart ?? []) {
+    const line = lineSku.get(o.userId, scId) as { skuId: string } | undefined;
+    if (line && ordered.has(line.skuId)) dropFromCart.run(o.userId, scId, line.skuId);
+  }
   return db.prepare('SELECT * FROM orders WHERE upOrderId = ?').get(upOrderId) as OrderRow;
 }
 
@@ -171,6 +189,7 @@ export function registerOrders(ctx: ModuleContext): void {
     if (!addressId) throw badInput('请添加收获地址');
     const address = ownAddress(db, caller.userId, addressId);
     const invoice = readInvoice(values);
+    const fromCart = readCartLines(values);
     const oneMoney = values.int('oneMoney', 0);
     if (oneMoney !== 0 && oneMoney !== 1) throw badInput('参数oneMoney格式错误');
     const lines = priceLines(db, readWantedLines(values, 'shopSkus', 'skuNum'));
@@ -190,7 +209,7 @@ export function registerOrders(ctx: ModuleContext): void {
       throw badInput(`订单金额有变化，应付¥${(expected / 100).toFixed(2)}，请重新确认订单`);
     }
     checkUnpaidCaps(caller.userId, lines);
-    const order = createOrder(db, { userId: caller.userId, lines, tradeUp, coupon, address, invoice, now });
+    const order = createOrder(db, { userId: caller.userId, lines, tradeUp, coupon, address, invoice, now, fromCart });
     if (requestKey) {
       db.prepare('INSERT INTO order_requests (userId, requestKey, upOrderId, createdAt) VALUES (?, ?, ?, ?)').run(caller.userId, requestKey, order.upOrderId, now);
     }

@@ -94,7 +94,6 @@ export function seedOrders(ctx: ModuleContext): void {
       address: ownAddress(db, DEMO_USER_ID, home),
       invoice: none,
       now: at,
-      keepCart: true,
       ...extra,
     });
 
