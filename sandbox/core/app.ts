@@ -94,6 +94,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // never leaves the file inconsistent. Writes that move money are synced (see `durably`).
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  db.exec(coreSchema);
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
@@ -137,7 +138,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Host of another request that arrives while this one's body is still coming never slips in.
   let answeringBase = '';
   let answeringAddress = '';
-  const replays = new ReplayGuard(() => config.limits.clockSkewMs);
+  const replays = new ReplayGuard(db, () => config.limits.clockSkewMs);
 
   app.get('/settings.json', async (req, reply) => {
     const base = options.publicBase ?? requestBase(req.protocol, req.headers.host);
@@ -184,7 +185,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
         answeringBase = req.headers.host ? requestBase(req.protocol, req.headers.host) : '';
         answeringAddress = req.ip;
         const body = (req.body ?? {}) as Record<string, unknown>;
-        const run = () => answer(ctx, inTransaction, beforeCalls, access, handler, body, () => replays.check(url, body, ctx.now()));
+        const run = () => answer(ctx, inTransaction, beforeCalls, replays, access, handler, body);
         return durable ? durably(run) : run();
       });
     },
@@ -208,7 +209,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   const modules = options.modules ?? defaultModules;
-  db.exec(coreSchema);
   for (const m of modules) db.exec(m.schema);
   const fresh = !db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seeded'").get();
   if (fresh) {
@@ -226,22 +226,38 @@ function answer(
   ctx: ModuleContext,
   inTransaction: (fn: () => Answer) => Answer,
   beforeCalls: (() => void)[],
+  replays: ReplayGuard,
   access: Access,
   handler: Handler,
   body: Record<string, unknown>,
-  checkFresh: () => void,
 ) {
+  let signedBy = '';
   try {
     return inTransaction(() => {
       const caller = verifySignature(ctx.db, ctx.config, access, body);
-      checkFresh();
+      const now = ctx.now();
+      replays.checkDate(body, now);
+      if (caller.user) {
+        replays.remember(caller.userId, body, now);
+        signedBy = caller.userId;
+      }
       for (const due of beforeCalls) due();
       const payload = handler(new Values(body), caller);
       return 'code' in payload ? payload : { code: '200', msg: '成功', ...payload };
     });
   } catch (err) {
+    // A refused call is rolled back, its signature too: keep that, so a copy is not tried again later.
+    if (signedBy) rememberRefused(ctx, replays, signedBy, body);
     if (err instanceof ServiceError) return { code: err.code, msg: err.message, ...err.extra };
     ctx.app.log.error(err);
     return { code: '500', msg: '服务器繁忙，请稍后再试' };
+  }
+}
+
+function rememberRefused(ctx: ModuleContext, replays: ReplayGuard, userId: string, body: Record<string, unknown>) {
+  try {
+    replays.remember(userId, body, ctx.now());
+  } catch (err) {
+    if (!(err instanceof ServiceError)) ctx.app.log.error(err);
   }
 }

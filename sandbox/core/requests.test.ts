@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, BODY_LIMIT } from './app.ts';
 import { REPLAYED_REQUEST_CODE, STALE_REQUEST_CODE } from './signing.ts';
@@ -17,9 +22,9 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 /** One signed request exactly as given: the same call twice is a replay of one request. */
-async function send(path: string, values: Record<string, unknown>, reqDate: number, signer = { userId: '', userToken: '' }) {
-  const signing = signingFields(t.ctx.config, signer, String(reqDate));
-  const res = await t.app.inject({
+async function send(path: string, values: Record<string, unknown>, reqDate: number, signer = { userId: '', userToken: '' }, to = t) {
+  const signing = signingFields(to.ctx.config, signer, String(reqDate));
+  const res = await to.app.inject({
     method: 'POST',
     url: API_PREFIX + path,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...signing },
@@ -61,6 +66,35 @@ describe('request dates and replays', () => {
     expect(cartUnits(user.userId)).toBe(before + 1);
   });
 
+  it('answers 100 visitors sending the very same request in the same millisecond', async () => {
+    const at = NOW - 5000;
+    const answers = await Promise.all(Array.from({ length: 100 }, () => send('apiShopProduct/showShopProductByComments', { page: 1, limit: 10 }, at)));
+    expect(answers.map((a) => a.code)).toEqual(Array(100).fill('200'));
+  });
+
+  let dated = 0;
+  it.each([
+    ['a field added', (skuId: string) => ({ skuId, scNum: 1, _: 1 })],
+    ['the fields reordered', (skuId: string) => ({ scNum: 1, skuId })],
+    ['another quantity', (skuId: string) => ({ skuId, scNum: 3 })],
+    ['another SKU', (_: string, other: string) => ({ skuId: other, scNum: 1 })],
+  ])('refuses a logged-in signature used again with %s', async (_, copy) => {
+    const user = await t.login();
+    const other = (t.ctx.db.prepare('SELECT skuId FROM skus WHERE skuNum > 10 AND skuId <> ? ORDER BY skuId LIMIT 1').get(sku) as { skuId: string }).skuId;
+    const at = NOW - 10_000 - ++dated;
+    const before = cartUnits(user.userId);
+    expect((await send(CART_ADD, { skuId: sku, scNum: 1 }, at, user)).code).toBe('200');
+    expect(await send(CART_ADD, copy(sku, other), at, user)).toMatchObject({ code: REPLAYED_REQUEST_CODE });
+    expect(cartUnits(user.userId)).toBe(before + 1);
+  });
+
+  it('refuses the copy of a refused logged-in call, even with the fault mended', async () => {
+    const user = await t.login();
+    const at = NOW - 20_000;
+    expect((await send(CART_ADD, { skuId: 'no-such-sku', scNum: 1 }, at, user)).code).not.toBe('200');
+    expect((await send(CART_ADD, { skuId: sku, scNum: 1 }, at, user)).code).toBe(REPLAYED_REQUEST_CODE);
+  });
+
   it('answers different requests signed in the same millisecond', async () => {
     const at = NOW - 2000;
     const answers = await Promise.all([
@@ -69,6 +103,51 @@ describe('request dates and replays', () => {
       send('apiShopProduct/showBrandAndType', {}, at),
     ]);
     expect(answers.map((a) => a.code)).toEqual(['200', '200', '200']);
+  });
+});
+
+describe('what the guard keeps', () => {
+  it('refuses after a restart a logged-in request answered before it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-guard-'));
+    const options = { dbFile: join(dir, 'shop.db'), tokenSecret: 'the-key-of-this-server', now: () => NOW };
+    try {
+      const first = await testSandbox(options);
+      const user = await first.login();
+      expect((await send(CART_ADD, { skuId: sku, scNum: 1 }, NOW - 1000, user, first)).code).toBe('200');
+      await first.app.close();
+      const again = await testSandbox(options);
+      expect((await send(CART_ADD, { skuId: sku, scNum: 1 }, NOW - 1000, user, again)).code).toBe(REPLAYED_REQUEST_CODE);
+      await again.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('holds nothing for a flood of distinct visitor requests', { timeout: 120_000 }, async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heap = () => (gc(), gc(), process.memoryUsage().heapUsed);
+    const flood = async (from: number, count: number) => {
+      for (let i = from; i < from + count; i += 200) {
+        await Promise.all(Array.from({ length: 200 }, (_, j) => send('apiIsShow/isShow', {}, NOW - 100_000 - i - j)));
+      }
+    };
+    await flood(0, 2000);
+    const before = heap();
+    await flood(2000, 50_000);
+    // the same bound the README gives: the flood leaves no trace in the process
+    expect((heap() - before) / 2 ** 20).toBeLessThan(2);
+  });
+
+  it('drops the logged-in signatures whose dates have left the window', async () => {
+    let clock = NOW;
+    const s = await testSandbox({ now: () => clock });
+    const user = await s.login();
+    for (let i = 0; i < 50; i++) expect((await send('apiUser/showUserInfo', {}, clock - 1000 - i, user, s)).code).toBe('200');
+    clock += 16 * MINUTE;
+    expect((await send('apiUser/showUserInfo', {}, clock, user, s)).code).toBe('200');
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM seen_signatures').get()).toEqual({ n: 1 });
+    await s.app.close();
   });
 });
 

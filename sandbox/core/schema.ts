@@ -9,6 +9,14 @@ CREATE TABLE IF NOT EXISTS sandbox_meta (
   value TEXT NOT NULL
 );
 
+-- signatures of logged-in calls answered within the freshness window (signing.ts: ReplayGuard)
+CREATE TABLE IF NOT EXISTS seen_signatures (
+  reqDate INTEGER NOT NULL,
+  userId TEXT NOT NULL,
+  reqToken TEXT NOT NULL,
+  PRIMARY KEY (reqDate, userId, reqToken)
+) WITHOUT ROWID;
+
 -- owner: users module
 CREATE TABLE IF NOT EXISTS users (
   userId TEXT PRIMARY KEY,

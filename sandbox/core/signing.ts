@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { SandboxConfig } from './config.ts';
 import { md5Upper } from './md5.ts';
@@ -14,6 +13,20 @@ function findUser(db: Database.Database, userId: string): UserRow | undefined {
     userStatements.set(db, stmt);
   }
   return stmt.get(userId) as UserRow | undefined;
+}
+
+/** Derived tokens of recent sessions, so a logged-in call costs no HMAC; only stored seeds get in. */
+const TOKEN_CACHE_SIZE = 10_000;
+const tokenCache = new Map<string, string>();
+function cachedToken(secret: string, userId: string, seed: string): string {
+  const key = `${secret}\n${userId}\n${seed}`;
+  let token = tokenCache.get(key);
+  if (token === undefined) {
+    if (tokenCache.size >= TOKEN_CACHE_SIZE) tokenCache.clear();
+    token = sessionToken(secret, userId, seed);
+    tokenCache.set(key, token);
+  }
+  return token;
 }
 
 export const FORCED_LOGOUT_MSG = '账号已在其他地方登录,请重新登录';
@@ -35,7 +48,7 @@ export function verifySignature(
   let user: UserRow | null = null;
   if (uid) {
     const row = findUser(db, uid);
-    const token = row ? sessionToken(config.tokenSecret, uid, row.userToken ?? '') : '';
+    const token = row ? cachedToken(config.tokenSecret, uid, row.userToken ?? '') : '';
     if (token && field('reqToken') === md5Upper(uid + config.separator + token + config.separator + reqDate)) user = row!;
   }
   if (access === 'login' && !user) {
@@ -50,31 +63,41 @@ export const REPLAYED_REQUEST_CODE = '4009';
 export const REPLAYED_REQUEST_MSG = '重复的请求已被拒绝，请重试';
 
 /**
- * Refuses requests dated too far from the service's clock and requests already answered within
- * that window. A request is the same one only when its path, form body and signature all match:
- * several different requests signed in one millisecond share a signature and are all answered.
+ * Refuses requests dated too far from the service's clock, and a second use of a logged-in
+ * signature (user, reqDate, reqToken) within that window, whatever its body: a copied call with a
+ * field added or changed is still the same signature. A visitor's call is never refused as a copy:
+ * visitor endpoints change nothing a copy could repeat, and two phones may send the very same one.
+ * The signatures seen are kept in the database, in the call's own transaction, so they survive a
+ * restart and the process holds none of them.
  */
 export class ReplayGuard {
-  /** Fingerprint to the time it may be forgotten; Map order is arrival order. */
-  private readonly seen = new Map<string, number>();
+  private readonly insert: Database.Statement;
+  private readonly sweep: Database.Statement;
+  private sweptAt = -Infinity;
 
-  constructor(private readonly skewMs: () => number) {}
-
-  check(path: string, body: Record<string, unknown>, now: number): void {
-    const reqDate = Number(body.reqDate);
-    const skew = this.skewMs();
-    if (!Number.isFinite(reqDate) || Math.abs(reqDate - now) > skew) throw new ServiceError(STALE_REQUEST_CODE, STALE_REQUEST_MSG);
-    this.forget(now);
-    const print = createHash('sha256').update(path).update('\0').update(JSON.stringify(body)).digest('base64');
-    if (this.seen.has(print)) throw new ServiceError(REPLAYED_REQUEST_CODE, REPLAYED_REQUEST_MSG);
-    // once its date leaves the window a copy is refused as stale anyway
-    this.seen.set(print, reqDate + skew);
+  constructor(
+    db: Database.Database,
+    private readonly skewMs: () => number,
+  ) {
+    this.insert = db.prepare('INSERT OR IGNORE INTO seen_signatures (reqDate, userId, reqToken) VALUES (?, ?, ?)');
+    this.sweep = db.prepare('DELETE FROM seen_signatures WHERE reqDate < ?');
   }
 
-  private forget(now: number): void {
-    for (const [print, until] of this.seen) {
-      if (until >= now) break;
-      this.seen.delete(print);
+  /** Throws "4002" for a request dated outside the window. */
+  checkDate(body: Record<string, unknown>, now: number): void {
+    const reqDate = Number(body.reqDate);
+    if (!Number.isFinite(reqDate) || Math.abs(reqDate - now) > this.skewMs()) throw new ServiceError(STALE_REQUEST_CODE, STALE_REQUEST_MSG);
+  }
+
+  /** Records a logged-in signature; throws "4009" when it was used before. Call inside the call's transaction. */
+  remember(userId: string, body: Record<string, unknown>, now: number): void {
+    // once a date has left the window a copy of it is refused as stale anyway; sweep about once a second
+    if (now - this.sweptAt >= 1000 || now < this.sweptAt) {
+      this.sweep.run(now - this.skewMs());
+      this.sweptAt = now;
+    }
+    if (this.insert.run(Number(body.reqDate), userId, String(body.reqToken)).changes === 0) {
+      throw new ServiceError(REPLAYED_REQUEST_CODE, REPLAYED_REQUEST_MSG);
     }
   }
 }
