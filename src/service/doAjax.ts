@@ -59,8 +59,8 @@ let lastReqDate = 0;
 
 /**
  * The clock in milliseconds, but never the same reading twice: the service refuses a second
- * request with the same body and signature as a replay, and a screen may send one request twice
- * in one millisecond. A clock set back by more than a second is followed at once.
+ * use of a logged-in signature as a copy, whatever the body, and a screen may send several
+ * requests in one millisecond. A clock set back by more than a second is followed at once.
  */
 function requestDate(): number {
   const now = Date.now();
