@@ -29,6 +29,26 @@ describe('stored secrets', () => {
     await t.app.close();
   });
 
+  it('keeps no SMS code, nor what the phone sends for it, in the database file; the operators still read it', async () => {
+    const file = join(dir, 'sms.db');
+    const t = await testSandbox({ dbFile: file });
+    const sent = await t.post('apiSign/get', { phone: DEMO_PHONE, type: 'hava' });
+    const { body } = await t.ops('sms/last', { phone: DEMO_PHONE });
+    expect(body.KST).toBe(sent.KST);
+    const digest = t.hash(body.code);
+    const bytes = fileBytes(file);
+    for (const secret of [digest, digest.toLowerCase()]) expect(bytes).not.toContain(secret);
+    const stored = t.ctx.db.prepare('SELECT * FROM sms_codes WHERE kst = ?').get(sent.KST) as Record<string, unknown>;
+    for (const value of Object.values(stored)) {
+      expect(String(value)).not.toContain(body.code);
+      expect(String(value).toUpperCase()).not.toContain(digest);
+    }
+    // the code the operators read resets the password
+    const changed = await t.post('apiUser/changePwd', { phone: DEMO_PHONE, KST: sent.KST, sign: digest, password: t.hash('new-password-1') });
+    expect(changed.code).toBe('200');
+    await t.app.close();
+  });
+
   it('gives each user a salt of their own, and tokens that a copied database cannot sign with', async () => {
     const file = join(dir, 'copy.db');
     const t = await testSandbox({ dbFile: file, tokenSecret: 'the-key-of-this-server' });

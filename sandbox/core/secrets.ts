@@ -50,3 +50,30 @@ export function sameSecret(a: string, b: string): boolean {
   const y = createHash('sha256').update(b).digest();
   return timingSafeEqual(x, y);
 }
+
+/**
+ * Short-lived codes (SMS): six digits are guessed from any unkeyed hash in a second, so each is
+ * kept as a salted HMAC under a key that only this process holds, never on disk. A restart makes
+ * the codes issued before it unusable; `matches` tells those apart as 'stale'.
+ */
+export interface CodeHasher {
+  hash(digest: string): string;
+  matches(stored: string, digest: string): 'yes' | 'no' | 'stale';
+}
+
+export function codeHasher(): CodeHasher {
+  const key = randomBytes(32);
+  const keyId = createHash('sha256').update(key).digest('hex').slice(0, 16);
+  const mac = (salt: string, digest: string) => createHmac('sha256', key).update(`${salt}\n${digest.toUpperCase()}`).digest('hex');
+  return {
+    hash(digest) {
+      const salt = randomBytes(16).toString('hex');
+      return ['hmac', keyId, salt, mac(salt, digest)].join('$');
+    },
+    matches(stored, digest) {
+      const parts = stored.split('$');
+      if (parts.length !== 4 || parts[0] !== 'hmac' || parts[1] !== keyId) return 'stale';
+      return sameSecret(parts[3], mac(parts[2], digest)) ? 'yes' : 'no';
+    },
+  };
+}

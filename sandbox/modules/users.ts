@@ -1,11 +1,11 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../core/demo.ts';
 import { badInput, ServiceError } from '../core/errors.ts';
 import { putImage } from '../core/images.ts';
 import { md5Upper } from '../core/md5.ts';
 import type { Answer, ModuleContext, SandboxModule, UserRow } from '../core/module.ts';
-import { hashPassword, isPasswordHash, newTokenSeed, passwordMatches, sessionToken } from '../core/secrets.ts';
+import { codeHasher, hashPassword, isPasswordHash, newTokenSeed, passwordMatches, sessionToken } from '../core/secrets.ts';
 import type { Values } from '../core/values.ts';
 
 /** A second seeded account, so tests and demos can show one user's data is hidden from another. */
@@ -30,7 +30,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   kst TEXT PRIMARY KEY,
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,               -- the APISIGNGET type: 'null' (register) or 'hava' (existing account)
-  code TEXT NOT NULL,                  -- the stand-in's outbox: what the SMS would have carried
+  code TEXT NOT NULL,                  -- keyed, salted hash of the code's transform (secrets.ts: codeHasher), never the code
   createdAt INTEGER NOT NULL,
   expiresAt INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0,
@@ -187,12 +187,6 @@ function readDigest(values: Values, key: string, label: string): string {
   return digest.toUpperCase();
 }
 
-function sameDigest(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 /** Start of a calendar day in China (UTC+8) as epoch ms. */
 function chinaMidnight(year: number, month: number, day: number): number {
   return Date.UTC(year, month - 1, day) - CHINA_OFFSET_MS;
@@ -261,13 +255,17 @@ export const users: SandboxModule = {
     const userByPhone = db.prepare('SELECT * FROM users WHERE userPhone = ?');
     const userById = db.prepare('SELECT * FROM users WHERE userId = ?');
     const codeByKst = db.prepare('SELECT * FROM sms_codes WHERE kst = ?');
-    const codeHash = (code: string) => md5Upper(code + config.passwordSalt);
+    const codes = codeHasher();
+    // codes stored as sent by an older sandbox can only be read: make them unusable
+    db.prepare("UPDATE sms_codes SET code = '' WHERE code NOT LIKE 'hmac$%'").run();
+    /** The operators' view of the SMS outbox: the last code sent to each phone, in this process only. */
+    const outbox = new Map<string, { code: string; kst: string; purpose: CodePurpose; createdAt: number; expiresAt: number }>();
 
     /** Refusal text for a code that cannot be used any more, or null while it may still be tried. */
     function deadCode(row: SmsCodeRow | undefined, phone: string, purpose: CodePurpose): string | null {
       if (!row || row.phone !== phone || row.purpose !== purpose) return '验证码失效请重新获取验证码';
       if (row.usedAt !== null) return '验证码已使用，请重新获取验证码';
-      if (ctx.now() >= row.expiresAt) return '验证码已过期，请重新获取验证码';
+      if (ctx.now() >= row.expiresAt || codes.matches(row.code, '') === 'stale') return '验证码已过期，请重新获取验证码';
       if (row.failures >= SMS_MAX_FAILURES) return '验证码错误次数过多，请重新获取验证码';
       return null;
     }
@@ -280,7 +278,7 @@ export const users: SandboxModule = {
       const row = codeByKst.get(kst) as SmsCodeRow | undefined;
       const dead = deadCode(row, phone, purpose);
       if (dead) throw new ServiceError('400', dead);
-      if (!sameDigest(codeHash(row!.code), digest)) {
+      if (codes.matches(row!.code, digest) !== 'yes') {
         db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE kst = ?').run(kst);
         return { code: '400', msg: '验证码错误' };
       }
@@ -340,7 +338,11 @@ export const users: SandboxModule = {
       const kst = randomBytes(16).toString('hex');
       db.prepare(
         'INSERT INTO sms_codes (kst, phone, purpose, code, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(kst, phone, purpose, code, now, now + SMS_CODE_TTL_MS);
+      ).run(kst, phone, purpose, codes.hash(md5Upper(code + config.passwordSalt)), now, now + SMS_CODE_TTL_MS);
+      // an hour of codes at most: the hourly cap bounds the outbox
+      for (const [p, sent] of outbox) if (sent.createdAt <= hourAgo) outbox.delete(p);
+      outbox.delete(phone);
+      outbox.set(phone, { code, kst, purpose, createdAt: now, expiresAt: now + SMS_CODE_TTL_MS });
       ctx.app.log.info({ phone, code }, 'SMS stand-in: verification code sent');
       return { KST: kst };
     });
@@ -445,11 +447,12 @@ export const users: SandboxModule = {
 
     ctx.operator('sms/last', (body) => {
       const phone = typeof body.phone === 'string' ? body.phone : '';
-      const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1').get(phone) as
-        | SmsCodeRow
-        | undefined;
-      if (!row) throw new ServiceError('404', `no SMS code was sent to ${phone || '(no phone)'}`);
-      return { phone: row.phone, code: row.code, KST: row.kst, type: row.purpose, createdAt: row.createdAt, expiresAt: row.expiresAt };
+      const sent = outbox.get(phone);
+      if (!sent) throw new ServiceError('404', `no SMS code was sent to ${phone || '(no phone)'} since the sandbox started`);
+      const row = codeByKst.get(sent.kst) as SmsCodeRow | undefined;
+      // a newer code of the same purpose cut this one short
+      const expiresAt = row ? row.expiresAt : sent.expiresAt;
+      return { phone, code: sent.code, KST: sent.kst, type: sent.purpose, createdAt: sent.createdAt, expiresAt };
     });
   },
 };
