@@ -1,6 +1,9 @@
-// `npm start`: builds the client, then runs the sandbox serving it (arguments go to the sandbox, e.g. --reset).
+// `npm start`: builds the client, then runs the sandbox serving it (arguments go to the sandbox, e.g. --reset;
+// --verbose shows vite's listing of every built file instead of one line for the build).
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeBuild, measureBuild } from './build-summary.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shell = process.platform === 'win32';
@@ -31,9 +34,14 @@ function run(command, args) {
   });
 }
 
-const built = await run('npx', ['vite', 'build']);
+const args = process.argv.slice(2);
+const verbose = args.includes('--verbose');
+const started = performance.now();
+// warnings and errors still show at the quieter level
+const built = await run('npx', ['vite', 'build', ...(verbose ? [] : ['--logLevel', 'warn'])]);
 if (built !== 0) {
   console.error('npm start: the client build failed; the sandbox was not started');
   process.exit(built);
 }
-process.exit(await run('npx', ['tsx', 'sandbox/main.ts', ...process.argv.slice(2)]));
+if (!verbose) console.log(describeBuild('dist', measureBuild(path.join(root, 'dist')), performance.now() - started));
+process.exit(await run('npx', ['tsx', 'sandbox/main.ts', ...args.filter((a) => a !== '--verbose')]));
