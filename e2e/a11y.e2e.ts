@@ -4,7 +4,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { frame, openApp, topWindow, useShop, win } from './harness.ts';
-import { audit } from './axe.ts';
+import { audit, auditScrolled } from './axe.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 let record: LoginRecord;
@@ -20,6 +20,10 @@ describe('accessibility audit', () => {
     const home = frame(page, 'main1/main1_win');
     await expect.poll(() => home.locator('li.item').count()).toBeGreaterThan(0);
     await audit(page, 'home');
+    // the header fades in over the first 100 points: scanned half faded, with its title, and far down
+    const head = home.locator('.head');
+    const barAlpha = () => head.evaluate((el) => Number(getComputedStyle(el).backgroundColor.match(/[\d.]+/g)?.[3] ?? 1));
+    await auditScrolled(page, home, 'home', [50, 80, 150, 600], (top) => expect.poll(barAlpha).toBeCloseTo(Math.min(top / 100, 1), 3));
 
     await page.getByRole('button', { name: '搜索' }).click();
     const start = frame(page, 'main1/searchProduct_frm');

@@ -4,7 +4,7 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface AuditFinding {
   id: string;
@@ -50,4 +50,24 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
 export async function audit(page: Page, screen: string): Promise<void> {
   await expect.poll(() => page.locator('.tv-loading').count()).toBe(0);
   await auditScreen(page, screen);
+}
+
+/**
+ * Scans a screen at each offset of its scroller, in the states a shopper scrolls it into (a header
+ * fading in shows colours the top of the page never does); `shown(top)` waits until the screen has
+ * caught up with the offset.
+ */
+export async function auditScrolled(
+  page: Page,
+  scroller: Locator,
+  screen: string,
+  offsets: number[],
+  shown: (top: number) => Promise<unknown>,
+): Promise<void> {
+  for (const top of offsets) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+    await shown(top);
+    await audit(page, `${screen} scrolled to ${top}`);
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
 }

@@ -106,14 +106,16 @@ describe('home tab', () => {
     expect(root.find('.tv-refresh-head').exists()).toBe(false);
   });
 
-  it('fades the header in over the first 100 points of scrolling', async () => {
+  it('fades the header in over the first 100 points of scrolling; the title shows whole once the bar carries it', async () => {
     service();
     const root = await homePage();
     const scroller = root.find('[data-page="main1/main1_win"]').element as HTMLElement;
     const head = () => root.find('[data-page="main1/main1_win"] .head').element as HTMLElement;
     for (const [top, bg, title] of [
       [0, 'rgba(255, 192, 0, 0)', '0'],
-      [50, 'rgba(255, 192, 0, 0.5)', '0.5'],
+      [50, 'rgba(255, 192, 0, 0.5)', '0'],
+      [79, 'rgba(255, 192, 0, 0.79)', '0'],
+      [80, 'rgba(255, 192, 0, 0.8)', '1'],
       [150, 'rgba(255, 192, 0, 1)', '1'],
     ] as const) {
       scroller.scrollTop = top;
