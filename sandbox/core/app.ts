@@ -67,17 +67,20 @@ export function clientSettings(config: SandboxConfig, base: string) {
   };
 }
 
-/** The origin a request reached this server at, or '' for a malformed Host. */
-function requestOrigin(protocol: string, host: string | undefined): string {
-  return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${protocol}://${host}` : '';
+/** Names the sandbox always answers at, whatever the configuration: the machine's own. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The lower-case name of a Host header without its port, or '' for a malformed one. */
+function hostName(host: string | undefined): string {
+  const m = host ? /^([A-Za-z0-9.\-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.exec(host) : null;
+  return m ? m[1].toLowerCase() : '';
 }
 
-/** The base address a request reached this server at; a malformed Host falls back to loopback. */
-function requestBase(protocol: string, host: string | undefined): string {
-  return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `${protocol}://${host}/`
-    : 'http://127.0.0.1/';
-}
+/** The origin a request reached this server at; its Host has passed the name check. */
+const requestOrigin = (protocol: string, host: string | undefined): string => `${protocol}://${host}`;
+
+/** The base address a request reached this server at, ending with "/". */
+const requestBase = (protocol: string, host: string | undefined): string => `${requestOrigin(protocol, host)}/`;
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -102,6 +105,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     bodyLimit: BODY_LIMIT,
     // idle keep-alive sockets (a browser's spare connection, open push streams) must not hold close() up
     forceCloseConnections: true,
+  });
+  // Only the names it is configured for: a page whose own name was pointed at this machine must not
+  // pass the origin check, nor read a settings.json naming it.
+  const names = new Set([...LOOPBACK_NAMES, ...config.hostNames.map((n) => n.toLowerCase())]);
+  if (options.publicBase) names.add(new URL(options.publicBase).hostname.toLowerCase());
+  app.addHook('onRequest', async (req, reply) => {
+    if (names.has(hostName(req.headers.host))) return;
+    return reply.code(421).send({ code: '421', msg: '访问的主机名不属于本服务' });
   });
   const SIGNING_HEADERS = ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'];
   /** The app's own origin (whatever address it was reached at) and the configured ones; never "null". */
@@ -182,7 +193,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const url = API_PREFIX + path.replace(/^\/+/, '');
       const durable = DURABLE_ENDPOINTS.test(url.slice(API_PREFIX.length));
       app.post(url, async (req) => {
-        answeringBase = req.headers.host ? requestBase(req.protocol, req.headers.host) : '';
+        answeringBase = requestBase(req.protocol, req.headers.host);
         answeringAddress = req.ip;
         const body = (req.body ?? {}) as Record<string, unknown>;
         const run = () => answer(ctx, inTransaction, beforeCalls, replays, access, handler, body);

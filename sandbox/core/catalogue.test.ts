@@ -6,7 +6,7 @@ import { buildSandbox, type Sandbox } from './app.ts';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await buildSandbox();
+  sandbox = await buildSandbox({ config: { hostNames: ['phone.example', 'other.example'] } });
   await sandbox.app.ready();
 });
 afterAll(() => sandbox.app.close());

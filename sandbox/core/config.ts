@@ -33,6 +33,8 @@ export interface SandboxConfig {
   alipayPrivateKey: string;
   /** Origins besides the app's own that may call the service from a browser (the dev server's). */
   allowedOrigins: string[];
+  /** Host names the service answers at besides the loopback ones (a public name); others get 421. */
+  hostNames: string[];
   limits: SandboxLimits;
   /**
    * Key that derives session tokens from the seeds the database keeps, so a copy of the database
@@ -101,6 +103,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): SandboxConfig {
   const base = JSON.parse(readFileSync(file, 'utf8')) as Partial<SandboxConfig>;
   return {
     allowedOrigins: [],
+    hostNames: [],
     tokenSecret: '',
     ...base,
     ...overrides,

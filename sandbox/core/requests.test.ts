@@ -16,7 +16,7 @@ const CART_ADD = 'apiShopCat/addShopCat';
 let t: TestSandbox;
 let sku: string;
 beforeAll(async () => {
-  t = await testSandbox({ now: () => NOW, config: { allowedOrigins: ['http://localhost:5173'] } });
+  t = await testSandbox({ now: () => NOW, config: { allowedOrigins: ['http://localhost:5173'], hostNames: ['shop.example'] } });
   sku = (t.ctx.db.prepare('SELECT skuId FROM skus WHERE skuNum > 10 ORDER BY skuId LIMIT 1').get() as { skuId: string }).skuId;
 });
 afterAll(() => t.app.close());

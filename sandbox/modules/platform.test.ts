@@ -219,7 +219,7 @@ describe('settings.json and the built client', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tarvo商城</title>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'settings.json'), '{"SERVERURL":"http://elsewhere/"}');
-    served = await buildSandbox({ clientDir: dir });
+    served = await buildSandbox({ clientDir: dir, config: { hostNames: ['shop.test'] } });
   });
   afterAll(async () => {
     await served.app.close();
@@ -256,9 +256,22 @@ describe('settings.json and the built client', () => {
     expect(file).toEqual(clientSettings(loadConfig(), 'http://127.0.0.1:8686/'));
   });
 
-  it('falls back to loopback for a malformed Host', async () => {
-    const res = await served.app.inject({ url: '/settings.json', headers: { host: 'evil"/><x' } });
-    expect(res.json().SERVERURL).toBe('http://127.0.0.1/api/');
+  it.each([
+    ['a foreign name', 'evil.example:8686'],
+    ['a name ending like a configured one', 'evilshop.test:9000'],
+    ['a malformed Host', 'evil"/><x'],
+    ['another loopback address', '127.0.0.2:8686'],
+  ])('refuses %s with 421 and the envelope, names it in no settings, and answers the loopback and configured names', async (_, host) => {
+    for (const good of ['localhost:8686', '127.0.0.1:9000', '[::1]:8686', 'SHOP.test:443', 'shop.test']) {
+      const res = await served.app.inject({ url: '/settings.json', headers: { host: good } });
+      expect(res.json().SERVERURL).toBe(`http://${good}/api/`);
+    }
+    for (const [method, url] of [['GET', '/settings.json'], ['GET', '/'], ['POST', '/api/apiIsShow/isShow'], ['POST', '/ops/switches']] as const) {
+      const res = await served.app.inject({ method, url, headers: { host } });
+      expect(res.statusCode).toBe(421);
+      expect(res.json()).toMatchObject({ code: '421', msg: expect.stringMatching(/主机名/) });
+      expect(res.body).not.toContain(host.split(':')[0]);
+    }
   });
 
   it('serves the built client, with long caching for hashed assets only', async () => {
