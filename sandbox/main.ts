@@ -1,15 +1,17 @@
 /**
  * Runs the sandbox shop service for people: `npx tsx sandbox/main.ts [--reset]`.
- * Data lives in data/sandbox.db (created and seeded on first start); the built client in dist/ is served at "/".
+ * Data lives in data/sandbox.db (created and seeded on first start; SANDBOX_DATA names another
+ * folder); the built client in dist/ is served at "/".
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildSandbox } from './core/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './core/demo.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = `${root}data`;
+const dataDir = process.env.SANDBOX_DATA || `${root}data`;
 const dbFile = `${dataDir}/sandbox.db`;
 /** The session-token key, kept apart from the database so that a copy of it logs nobody in. */
 const keyFile = `${dataDir}/token.key`;
@@ -29,11 +31,38 @@ if (!/^\d+$/.test(portText) || port > 65535) {
   process.exit(2);
 }
 
+function portProblem(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException).code;
+  const reason =
+    code === 'EADDRINUSE' ? 'is already in use (another sandbox running?)' : code === 'EACCES' ? 'may not be opened by this user' : `cannot be opened (${(err as Error).message})`;
+  return `sandbox: port ${port} on ${host} ${reason}; pick another with PORT=<port> npm start`;
+}
+
+// The port first: a start that cannot listen must leave the data as it found it, --reset included.
+try {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+} catch (err) {
+  console.error(`${portProblem(err)}${args.includes('--reset') ? '; nothing was reset' : ''}`);
+  process.exit(1);
+}
+
+// The data folder and everything in it (SQLite's -wal and -shm included) for this user only.
+process.umask(0o077);
 if (args.includes('--reset')) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
   console.log('sandbox: database deleted; it is seeded afresh');
 }
-mkdirSync(dataDir, { recursive: true });
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+// a folder made by an older sandbox was open to every local user
+chmodSync(dataDir, 0o700);
+for (const name of readdirSync(dataDir)) {
+  const file = `${dataDir}/${name}`;
+  if (statSync(file).isFile()) chmodSync(file, 0o600);
+}
 if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 });
 const tokenSecret = readFileSync(keyFile, 'utf8').trim();
 
@@ -74,10 +103,7 @@ let address: string;
 try {
   address = await app.listen({ host, port });
 } catch (err) {
-  const code = (err as NodeJS.ErrnoException).code;
-  const reason =
-    code === 'EADDRINUSE' ? 'is already in use (another sandbox running?)' : code === 'EACCES' ? 'may not be opened by this user' : `cannot be opened (${(err as Error).message})`;
-  console.error(`sandbox: port ${port} on ${host} ${reason}; pick another with PORT=<port> npm start`);
+  console.error(portProblem(err));
   await app.close();
   process.exit(1);
 }

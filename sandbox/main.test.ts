@@ -1,0 +1,125 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_PHONE } from './core/demo.ts';
+import { md5Upper } from './core/md5.ts';
+import { loadConfig } from './core/config.ts';
+import { signedForm, signingFields, type Envelope } from './test/client.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'tarvo-main-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+interface Run {
+  /** Everything printed so far. */
+  output: () => string;
+  /** Resolves with the exit code. */
+  exited: Promise<number>;
+  stop: () => void;
+}
+
+/** `sandbox/main.ts` as `npm start` runs it, on the given data folder and port. */
+function startMain(dataDir: string, port: number, args: string[] = []): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, SANDBOX_DATA: dataDir, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout.on('data', (d: Buffer) => (text += d));
+  child.stderr.on('data', (d: Buffer) => (text += d));
+  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  return { output: () => text, exited, stop: () => child.kill('SIGTERM') };
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function running(run: Run): Promise<string> {
+  await expect.poll(run.output, { timeout: 60_000, interval: 100 }).toMatch(/running at (\S+)/);
+  return /running at (\S+)/.exec(run.output())![1];
+}
+
+const config = loadConfig();
+async function post(base: string, path: string, values: Record<string, unknown>, signer = { userId: '', userToken: '' }) {
+  const signing = signingFields(config, signer);
+  const res = await fetch(`${base}api/${path}`, { method: 'POST', headers: signing, body: signedForm(values, signing) });
+  return (await res.json()) as Envelope;
+}
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe('the data folder', () => {
+  it('is the owner’s only, files included, even when an older sandbox left it open; a copy of it reads no secret', { timeout: 120_000 }, async () => {
+    const data = join(work, 'open');
+    mkdirSync(data);
+    chmodSync(data, 0o755);
+    writeFileSync(join(data, 'notes.txt'), 'left by an older sandbox');
+    chmodSync(join(data, 'notes.txt'), 0o644);
+    const run = startMain(data, await freePort());
+    try {
+      const base = await running(run);
+      const login = await post(base, 'apiUser/login', { username: DEMO_PHONE, password: md5Upper(DEMO_PASSWORD + config.passwordSalt) });
+      expect(login.code).toBe('200');
+      const sms = await post(base, 'apiSign/get', { phone: DEMO_PHONE, type: 'hava' });
+      expect(sms.code).toBe('200');
+      const ops = await fetch(`${base}ops/sms/last`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-operator-token': config.operatorToken },
+        body: JSON.stringify({ phone: DEMO_PHONE }),
+      });
+      const code = ((await ops.json()) as { code: string }).code;
+
+      expect(mode(data)).toBe(0o700);
+      const files = readdirSync(data);
+      expect(files).toEqual(expect.arrayContaining(['sandbox.db', 'sandbox.db-wal', 'token.key', 'notes.txt']));
+      for (const f of files) expect([f, mode(join(data, f))]).toEqual([f, 0o600]);
+
+      const bytes = files.map((f) => readFileSync(join(data, f)).toString('latin1')).join('');
+      const secrets = [login.user.userToken, md5Upper(DEMO_PASSWORD + config.passwordSalt), md5Upper(code + config.passwordSalt)];
+      for (const secret of secrets) {
+        expect(bytes).not.toContain(secret);
+        expect(bytes).not.toContain(secret.toLowerCase());
+      }
+    } finally {
+      run.stop();
+      await run.exited;
+    }
+  });
+
+  it('is left as it was by --reset on a busy port, with one line saying why', { timeout: 120_000 }, async () => {
+    const data = join(work, 'busy');
+    const first = startMain(data, await freePort());
+    await running(first);
+    first.stop();
+    await first.exited;
+    const digest = () =>
+      readdirSync(data)
+        .sort()
+        .map((f) => `${f}:${createHash('sha256').update(readFileSync(join(data, f))).digest('hex')}`);
+    const before = digest();
+
+    const busy: Server = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    try {
+      const run = startMain(data, (busy.address() as AddressInfo).port, ['--reset']);
+      expect(await run.exited).toBe(1);
+      const lines = run.output().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/already in use.*nothing was reset/);
+      expect(digest()).toEqual(before);
+    } finally {
+      await new Promise((resolve) => busy.close(resolve));
+    }
+  });
+});
