@@ -66,6 +66,8 @@ export interface SandboxLimits {
   /** Unpaid orders a user may hold, and units of one SKU in them. */
   unpaidOrdersPerUser: number;
   unpaidUnitsPerSku: number;
+  /** Bytes one user may store through the upload stand-in in a day (China time). */
+  uploadBytesPerUserPerDay: number;
   /** scrypt cost of stored passwords (N a power of two). */
   scryptN: number;
   scryptR: number;
@@ -87,6 +89,8 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   clockSkewMs: 15 * 60_000,
   unpaidOrdersPerUser: 10,
   unpaidUnitsPerSku: 20,
+  // a review's photos and an avatar take a few MB; ten pictures at the upload's 10 MB limit fit
+  uploadBytesPerUserPerDay: 100 * 1024 * 1024,
   scryptN: 16384,
   scryptR: 8,
   scryptP: 1,

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, clientSettings } from '../core/app.ts';
 import { loadConfig } from '../core/config.ts';
-import { testSandbox, type TestSandbox } from '../test/client.ts';
-import { qiniuEtag, UPLOAD_TOKEN_TTL_S } from './platform.ts';
+import { testSandbox, type LoginRecord, type TestSandbox } from '../test/client.ts';
+import { qiniuEtag, UPLOAD_BUDGET_MSG, UPLOAD_TOKEN_TTL_S } from './platform.ts';
+import { DEMO_USER_ID } from '../core/demo.ts';
+import { SECOND_PASSWORD, SECOND_PHONE } from './users.ts';
 
 let clock = Date.UTC(2026, 2, 10, 4, 0, 0);
 let sb: TestSandbox;
@@ -71,6 +73,7 @@ describe('upload token and the Qiniu form upload', () => {
     expect(JSON.parse(Buffer.from(policy, 'base64').toString())).toEqual({
       scope: sb.ctx.config.qiniuBucket,
       deadline: Math.floor(clock / 1000) + UPLOAD_TOKEN_TTL_S,
+      endUser: DEMO_USER_ID,
     });
   });
 
@@ -147,6 +150,32 @@ describe('upload token and the Qiniu form upload', () => {
     expect((await upload({ token: await token(), key: 'empty.png' }, Buffer.alloc(0))).statusCode).toBe(400);
     expect((await upload({ token: await token(), key: 'nofile.png' })).statusCode).toBe(400);
     expect(stored('evil.svg') ?? stored('empty.png') ?? stored('nofile.png')).toBeUndefined();
+  });
+
+  it('stores each user’s pictures up to the day’s budget, then refuses the token and the upload in Chinese until the next day', async () => {
+    const day = 24 * 3600_000;
+    let now = Date.UTC(2026, 2, 10, 4, 0, 0);
+    const own = await testSandbox({ now: () => now, config: { limits: { uploadBytesPerUserPerDay: 100 } } });
+    const picture = (bytes: number) => Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(bytes - 4, 1)]);
+    const send = async (t: string, bytes: number) =>
+      own.app.inject({ method: 'POST', url: '/qiniu/upload', ...multipart({ token: t, key: `budget-${now}-${Math.random().toString(36).slice(2)}` }, picture(bytes)) });
+    const tokenOf = async (as: 'demo' | LoginRecord) => own.post('apiQiNiu/qiniu', {}, { as });
+
+    const t = (await tokenOf('demo')).qiniuToken as string;
+    expect((await send(t, 40)).statusCode).toBe(200);
+    expect((await send(t, 40)).statusCode).toBe(200);
+    const over = await send(t, 40);
+    expect([over.statusCode, over.json().error]).toEqual([403, UPLOAD_BUDGET_MSG]);
+    expect((await send(t, 20)).statusCode).toBe(200);
+    expect(await tokenOf('demo')).toMatchObject({ code: '429', msg: UPLOAD_BUDGET_MSG });
+    // another user's budget is their own
+    const second = await own.login(SECOND_PHONE, SECOND_PASSWORD);
+    expect((await send((await tokenOf(second)).qiniuToken as string, 60)).statusCode).toBe(200);
+
+    now += day;
+    const next = (await tokenOf('demo')).qiniuToken as string;
+    expect((await send(next, 40)).statusCode).toBe(200);
+    await own.app.close();
   });
 
   it('never overwrites a stored picture', async () => {

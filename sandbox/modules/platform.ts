@@ -35,6 +35,13 @@ CREATE TABLE IF NOT EXISTS app_switches (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 );
+-- bytes each user stored through the upload stand-in on each day (China time), for the daily budget
+CREATE TABLE IF NOT EXISTS upload_usage (
+  userId TEXT NOT NULL,
+  day TEXT NOT NULL,                   -- 'YYYY-MM-DD'
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (userId, day)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS platform_texts (
   name TEXT PRIMARY KEY,               -- 'customerService'
   html TEXT NOT NULL,
@@ -62,11 +69,18 @@ const qiniuSign = (secretKey: string, encodedPolicy: string) =>
 export interface PutPolicy {
   scope: string;
   deadline: number;
+  /** The user the token was issued to: their uploads count against their daily budget. */
+  endUser: string;
 }
 
-/** A Qiniu form-upload token "accessKey:sign:policy" for the configured bucket, valid for an hour. */
-export function uploadToken(config: SandboxConfig, nowMs: number): string {
-  const policy: PutPolicy = { scope: config.qiniuBucket, deadline: Math.floor(nowMs / 1000) + UPLOAD_TOKEN_TTL_S };
+export const UPLOAD_BUDGET_MSG = '今天上传的图片已达上限，请明天再试';
+
+/** The China (UTC+8) calendar day of a moment, as 'YYYY-MM-DD'. */
+const chinaDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+
+/** A Qiniu form-upload token "accessKey:sign:policy" for the configured bucket and one user, valid for an hour. */
+export function uploadToken(config: SandboxConfig, nowMs: number, endUser: string): string {
+  const policy: PutPolicy = { scope: config.qiniuBucket, deadline: Math.floor(nowMs / 1000) + UPLOAD_TOKEN_TTL_S, endUser };
   const encoded = urlsafe(JSON.stringify(policy));
   return `${config.qiniuAccessKey}:${qiniuSign(config.qiniuSecretKey, encoded)}:${encoded}`;
 }
@@ -91,7 +105,9 @@ export function checkUploadToken(
   } catch {
     return { status: 401, error: 'bad token' };
   }
-  if (typeof policy.scope !== 'string' || typeof policy.deadline !== 'number') return { status: 401, error: 'bad token' };
+  if (typeof policy.scope !== 'string' || typeof policy.deadline !== 'number' || typeof policy.endUser !== 'string' || !policy.endUser) {
+    return { status: 401, error: 'bad token' };
+  }
   if (Math.floor(nowMs / 1000) > policy.deadline) return { status: 401, error: 'expired token' };
   return { policy };
 }
@@ -150,8 +166,17 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
+/** What a user has stored today through the upload stand-in, in bytes. */
+function uploadedToday(db: Database.Database, userId: string, now: number): number {
+  const row = db.prepare('SELECT bytes FROM upload_usage WHERE userId = ? AND day = ?').get(userId, chinaDay(now)) as { bytes: number } | undefined;
+  return row ? row.bytes : 0;
+}
+
 function registerUpload(ctx: ModuleContext) {
   const { db, config } = ctx;
+  const count = db.prepare(
+    'INSERT INTO upload_usage (userId, day, bytes) VALUES (?, ?, ?) ON CONFLICT(userId, day) DO UPDATE SET bytes = bytes + excluded.bytes',
+  );
   // Multipart is parsed only here: the shop endpoints stay form-encoded.
   void ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20 } });
@@ -184,14 +209,19 @@ function registerUpload(ctx: ModuleContext) {
       }
       const mime = sniffImage(file);
       if (!mime) return reply.code(400).send({ error: 'only JPEG, PNG, GIF and WebP pictures are accepted' });
+      const owner = checked.policy.endUser;
       const stored = db.transaction(() => {
+        const now = ctx.now();
+        if (uploadedToday(db, owner, now) + file!.length > config.limits.uploadBytesPerUserPerDay) return 'over budget';
         // Like a bucket without overwrite rights: a key is written once, so no upload replaces a shop picture.
-        if (db.prepare('SELECT 1 FROM image_store WHERE key = ?').get(key)) return false;
-        db.prepare('INSERT INTO image_store (key, mime, body, createdAt) VALUES (?, ?, ?, ?)').run(key, mime, file, ctx.now());
-        return true;
+        if (db.prepare('SELECT 1 FROM image_store WHERE key = ?').get(key)) return 'exists';
+        db.prepare('INSERT INTO image_store (key, mime, body, createdAt) VALUES (?, ?, ?, ?)').run(key, mime, file, now);
+        count.run(owner, chinaDay(now), file!.length);
+        return 'stored';
       })();
+      if (stored === 'over budget') return reply.code(403).send({ error: UPLOAD_BUDGET_MSG });
       // Qiniu answers 614 here; HTTP stacks refuse codes above 599, so the stand-in says 409.
-      if (!stored) return reply.code(409).send({ error: 'file exists' });
+      if (stored === 'exists') return reply.code(409).send({ error: 'file exists' });
       return { key, hash };
     });
   });
@@ -262,8 +292,11 @@ export const platform: SandboxModule = {
       return { setWithBLOBs: { setCustomerService: row ? row.html : '' } };
     });
 
-    // Tokens only for users: uploads end up as their avatars and review photos.
-    ctx.endpoint('apiQiNiu/qiniu', 'login', () => ({ qiniuToken: uploadToken(config, ctx.now()) }));
+    // Tokens only for users: uploads end up as their avatars and review photos, within a daily budget.
+    ctx.endpoint('apiQiNiu/qiniu', 'login', (_values, caller) => {
+      if (uploadedToday(db, caller.userId, ctx.now()) >= config.limits.uploadBytesPerUserPerDay) throw new ServiceError('429', UPLOAD_BUDGET_MSG);
+      return { qiniuToken: uploadToken(config, ctx.now(), caller.userId) };
+    });
 
     registerUpload(ctx);
     registerImages(ctx);
