@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, pullDown, useShop, win } from './harness.ts';
+import type { Envelope } from '../sandbox/test/client.ts';
 
 const shop = useShop();
 
@@ -30,16 +31,34 @@ describe('home tab against the sandbox', () => {
   });
 
   it.each([
-    ['the banner in view', '.slide'],
-    ['a best seller', 'li.item'],
-  ])('opens the product detail from %s reached with Tab and Enter', async (_, target) => {
+    ['the banner in view', '.slide', 'apiAdvertisement/showIndexAdvs', (a: Envelope) => (a.advHelloList as { ahUrl: string }[]).map((b) => b.ahUrl)],
+    ['a best seller', 'li.item', 'apiShopProduct/showShopProductByComments', (a: Envelope) => (a.shopProductList as { spId: string }[]).map((p) => p.spId)],
+  ])('opens the product detail from %s reached with Tab and Enter', async (_, target, listed, ids) => {
+    const shown = ids(await shop.sandbox.post(listed, { page: 1, limit: 10 }));
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     await expect.poll(() => bestSellers(page).count()).toBe(10);
     await expect.poll(() => home(page).locator('.slide').count()).toBeGreaterThan(0);
-    const focused = () => home(page).locator(target).evaluateAll((els) => els.some((el) => el === el.ownerDocument.activeElement));
-    for (let i = 0; i < 40 && !(await focused()); i++) await page.keyboard.press('Tab');
-    expect(await focused()).toBe(true);
+    // the list and the banners are drawn while the home window waits out its opening delay, when
+    // nothing in it takes the focus yet: a key pressed before it shows goes past it
+    await home(page).locator(target).first().waitFor({ state: 'visible' });
+    const focusedAt = () =>
+      home(page)
+        .locator(target)
+        .evaluateAll((els) => els.findIndex((el) => el === el.ownerDocument.activeElement));
+    for (let i = 0; i < 40 && (await focusedAt()) < 0; i++) await page.keyboard.press('Tab');
+    const at = await focusedAt();
+    expect(at).toBeGreaterThanOrEqual(0);
+    // what the shopper sees there is what the focus is on (no slide moves in over a focused one)
+    const onScreen = () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+    await expect.poll(onScreen).toBe(true);
+    const asked = page.waitForRequest((r) => r.url().includes('selectSkuByProductId'));
     await page.keyboard.press('Enter');
+    expect(new URLSearchParams((await asked).postData() ?? '').get('spId')).toBe(String(shown[at]));
     await expect.poll(() => win(page, 'xianQing_win').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -59,6 +59,22 @@ describe('home carousel', () => {
     expect(w.emitted('open')).toEqual([['c']]);
   });
 
+  it('holds still while the keyboard is on a slide, and moves on 3000 ms after the focus leaves', async () => {
+    const { w, dot } = carousel();
+    document.body.append(w.element);
+    await vi.advanceTimersByTimeAsync(3000);
+    const slide = w.find('.slide[tabindex="0"]').element as HTMLElement;
+    slide.focus();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([dot(), slide.getAttribute('tabindex')]).toEqual([1, '0']);
+    slide.blur();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(dot()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dot()).toBe(2);
+    w.unmount();
+  });
+
   it('draws a banner that took the place of another on a reload as a picture of its own', async () => {
     const { w } = carousel();
     const firstPicture = () => w.find('.slide img').element as HTMLImageElement;
