@@ -624,19 +624,24 @@ describe('the back key over a sheet', () => {
 });
 
 describe('the back key while a change is on its way', () => {
-  /** Long enough for the held-back answer and the window it opens. */
+  /** Long enough for the released answer and the window it opens. */
   const ANSWERED_MS = 5000;
-  /** Holds the answers of one endpoint back for a second, so the back key can be pressed while it is awaited. */
-  const slow = (page: Page, path: string) =>
-    page.route(`**/api/${path}`, async (route) => {
-      await new Promise((r) => setTimeout(r, 1000));
+  /** Holds the answers of one endpoint back until the returned call lets them through. */
+  async function holdAnswers(page: Page, path: string): Promise<() => void> {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(`**/api/${path}`, async (route) => {
+      await released;
       await route.continue();
     });
-  /** Taps, and presses the back key while the request is out. */
-  async function tapThenBack(page: Page, button: Locator) {
+    return release;
+  }
+  /** Taps, presses the back key while the request is out, then lets its answer through. */
+  async function tapThenBack(page: Page, button: Locator, release: () => void) {
     await button.click();
     await expect.poll(() => page.locator('.tv-loading').count()).toBe(1);
     await page.keyboard.press('Escape');
+    release();
   }
 
   it('waits for the registration, the password reset and the password change, which the phone then knows of', async () => {
@@ -656,8 +661,8 @@ describe('the back key while a change is on its way', () => {
     await form.getByPlaceholder('短信验证').fill((await smsOf(PHONE))!.code);
     await form.getByPlaceholder('登录密码').fill(FIRST);
     await form.getByText('我已阅读并接受').click();
-    await slow(visitor.page, 'apiUser/register');
-    await tapThenBack(visitor.page, form.getByRole('button', { name: '注 册' }));
+    const registered = await holdAnswers(visitor.page, 'apiUser/register');
+    await tapThenBack(visitor.page, form.getByRole('button', { name: '注 册' }), registered);
     await expect.poll(() => topWindow(visitor.page), { timeout: ANSWERED_MS }).toBe('Successful_win');
     expect(JSON.parse((await storedText(visitor.page, 'allUser'))!)).toMatchObject({ userPhone: PHONE });
     // the key is the window's own again
@@ -684,8 +689,8 @@ describe('the back key while a change is on its way', () => {
     await expect.poll(() => reset.count()).toBe(1);
     await reset.getByPlaceholder('输入新密码').fill(RESET);
     await reset.getByPlaceholder('确认新密码').fill(RESET);
-    await slow(page, 'apiUser/changePwd');
-    await tapThenBack(page, reset.getByRole('button', { name: '确定' }));
+    const resetDone = await holdAnswers(page, 'apiUser/changePwd');
+    await tapThenBack(page, reset.getByRole('button', { name: '确定' }), resetDone);
     await expect.poll(() => toast(page), { timeout: ANSWERED_MS }).toBe('密码重置成功');
     await expect.poll(() => topWindow(page)).toBe('login_win');
     expect(await frame(page, 'login_forget_frm').count()).toBe(0);
@@ -710,8 +715,8 @@ describe('the back key while a change is on its way', () => {
     const step = frame(app.page, 'main4/auth_frm');
     await expect.poll(() => step.getByPlaceholder('请输入6-20个字符').isVisible()).toBe(true);
     await step.getByPlaceholder('请输入6-20个字符').fill(CHANGED);
-    await slow(app.page, 'apiUser/changePwd');
-    await tapThenBack(app.page, step.getByRole('button', { name: '确定' }));
+    const changed = await holdAnswers(app.page, 'apiUser/changePwd');
+    await tapThenBack(app.page, step.getByRole('button', { name: '确定' }), changed);
     await expect.poll(() => topWindow(app.page), { timeout: ANSWERED_MS }).toBe('success_frm');
     const record = JSON.parse((await storedText(app.page, 'allUser'))!) as LoginRecord;
     expect(record.userId).toBe(user.userId);
