@@ -19,6 +19,9 @@ export function stepMonth({ year, month }: Month, delta: number): Month {
 /** Key of a local calendar day, the same for a time stamp and a calendar cell. */
 export const dayKey = (year: number, month: number, day: number): string => `${year}年${month}月${day}`;
 
+/** Key of the local calendar day of a date. */
+export const dayKeyOf = (date: Date): string => dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
+
 /** The local days of the sign-in log's time stamps. */
 export function signedDays(stamps: unknown[]): Set<string> {
   return new Set(stamps.map((s) => getDateTimeone(s as number | string)).filter(Boolean));

@@ -8,6 +8,8 @@ import { LoadingShow, loadingState } from '../host/ui/loading.ts';
 import gift4Picture from '../res/image/icon/gift-day4.svg';
 import gift7Picture from '../res/image/icon/gift-day7.svg';
 import cardPicture from '../res/image/icon/prize-card.svg';
+import signinPicture from '../res/image/icon/signin-button.svg';
+import signedPicture from '../res/image/icon/signin-done.svg';
 import { USERSIGNADDUSERSIGN, USERSIGNCLICKPRIZE, USERSIGNRECEIVEPRIZE, USERSIGNSELECTUSERSIGN } from '../service/endpoints.ts';
 
 // unit tests run in Asia/Shanghai (vitest.config.ts)
@@ -224,6 +226,23 @@ describe('signing in', () => {
     expect(svc.to(USERSIGNADDUSERSIGN).map((s) => s.values.signType)).toEqual(['1']);
     expect(svc.to(USERSIGNSELECTUSERSIGN)).toHaveLength(2);
     expect(pack().exists()).toBe(opens);
+  });
+
+  it('shows today done once the sign-in has marked today; a further tap still asks the service, which refuses', async () => {
+    let signedIn = false;
+    const { svc, click, frm } = await signin({
+      [USERSIGNSELECTUSERSIGN]: () => state({ streak: signedIn ? 4 : 3, log: signedIn ? [Date.now() - 86_400_000, Date.now()] : [Date.now() - 86_400_000] }),
+      [USERSIGNADDUSERSIGN]: () =>
+        signedIn ? { code: '400', msg: '今天已经签到过了，明天再来吧' } : ((signedIn = true), { code: '200', msg: '签到成功，获得3个Tarvo豆' }),
+    });
+    const signButton = () => frm().find('.sign-button');
+    expect([signButton().attributes('aria-label'), signButton().find('img').attributes('src')]).toEqual(['签到', signinPicture]);
+    await click(signButton());
+    expect([signButton().attributes('aria-label'), signButton().find('img').attributes('src')]).toEqual(['今日已签到', signedPicture]);
+    await click(signButton());
+    expect(svc.to(USERSIGNADDUSERSIGN)).toHaveLength(2);
+    expect(toastText()).toBe('今天已经签到过了，明天再来吧');
+    expect(signButton().attributes('aria-label')).toBe('今日已签到');
   });
 
   it('a refused sign-in toasts msg and changes nothing', async () => {
