@@ -7,11 +7,15 @@ import type { Locator, Page } from 'playwright-core';
 import { frame, openApp, toast, useShop, win, windowNames } from './harness.ts';
 import { audit } from './axe.ts';
 import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
+import { md5Upper } from '../sandbox/core/md5.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 let demo: LoginRecord;
 
-const shop = useShop();
+/** The sandbox's clock runs this far behind while a user's earlier days are signed. */
+let skew = 0;
+const DAY_MS = 86_400_000;
+const shop = useShop({ now: () => Date.now() + skew });
 beforeAll(async () => {
   demo = await shop.sandbox.login();
 });
@@ -56,24 +60,100 @@ async function exchangeHundredFromHome(page: Page) {
 const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity);
 const today = () => new Date();
 
+/**
+ * A user registered three days ago who signed in on each of them, the service's clock set back to
+ * each day in turn: today's sign-in is day 4 of the streak.
+ */
+async function userOnDay3(phone: string): Promise<LoginRecord> {
+  const salt = shop.sandbox.ctx.config.passwordSalt;
+  try {
+    skew = -3 * DAY_MS;
+    expect((await shop.sandbox.post('apiSign/get', { phone, type: 'null' })).code).toBe('200');
+    const { body } = await shop.sandbox.ops('sms/last', { phone });
+    const { code, KST } = body as unknown as { code: string; KST: string };
+    const registered = await shop.sandbox.post('apiUser/register', {
+      userPhone: phone,
+      sign: md5Upper(code + salt),
+      KST,
+      userPassword: md5Upper(`streak${phone.slice(-4)}` + salt),
+    });
+    expect(registered.code).toBe('200');
+    const user = registered.user as LoginRecord;
+    for (const daysAgo of [3, 2, 1]) {
+      skew = -daysAgo * DAY_MS;
+      expect((await shop.sandbox.post('userSign/addUserSign', { signType: 2 }, { as: user })).code).toBe('200');
+    }
+    return user;
+  } finally {
+    skew = 0;
+  }
+}
+
 describe('daily sign-in', () => {
-  it('the demo user signs in, the streak grows and today is marked, draws two cards and claims, and the balance shows the new beans', async () => {
+  it('the demo user on a 10-day streak sees the whole track, signs in to day 11 without a gift pack, and the button shows today done', async () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: demo });
     const before = await signState(demo);
     const beansBefore = Number(before.tarvoList[0].tarvoBeanNum);
+    expect(before.signList[0].usSigncount).toBe(10);
 
     await frame(page, 'main1/main1_win').getByRole('button', { name: '签到' }).click();
     const screen = frame(page, 'main1/signin_frm');
     await expect.poll(() => screen.locator('[data-test="beans"]').textContent()).toBe(`您拥有的Tarvo豆:${beansBefore}颗`);
     await expect.poll(() => screen.locator('[data-test="cards"]').textContent()).toBe('补签卡x1');
+    // a streak above 7 is drawn like 7
     const step = (k: number) => screen.locator(`[data-test="step-${k}"] .dot`);
-    expect([await opacity(step(3)), await opacity(step(4))]).toEqual(['1', '0.4']);
-    expect(await opacity(screen.locator('[data-test="gift-4"]'))).toBe('0');
+    expect(await Promise.all([1, 2, 3, 4, 5, 6, 7].map((k) => opacity(step(k))))).toEqual(Array(7).fill('1'));
+    expect([await opacity(screen.locator('[data-test="gift-4"]')), await opacity(screen.locator('[data-test="gift-7"]'))]).toEqual(['1', '1']);
     const d = today();
     expect(await screen.locator('[data-test="month"]').textContent()).toBe(`${d.getFullYear()}年${d.getMonth() + 1}月`);
     const todayCell = screen.locator('.cell:not(.blank)').nth(d.getDate() - 1);
     expect(await todayCell.getAttribute('class')).not.toContain('signed');
+    // the calendar marks the signed days of this month the log holds, the streak's among them
+    const shanghaiMonth = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(ms);
+    const log = (before.logList as { userSignTime: number }[]).map((l) => l.userSignTime);
+    expect(log.filter((t) => t > Date.now() - 11 * DAY_MS)).toHaveLength(10);
+    expect(await screen.locator('.cell.signed').count()).toBe(log.filter((t) => shanghaiMonth(t) === shanghaiMonth(Date.now())).length);
+    const signButton = screen.locator('.sign-button');
+    expect(await signButton.getAttribute('aria-label')).toBe('签到');
     await audit(page, 'sign-in');
+
+    await signButton.click();
+    await expect.poll(() => toast(page).textContent()).toBe('签到成功，获得3个Tarvo豆');
+    await expect.poll(() => todayCell.getAttribute('class')).toContain('signed');
+    // day 11 is day 4 of the bean cycle, but the gift packs came on days 4 and 7 of the streak
+    await expect.poll(() => signButton.getAttribute('aria-label')).toBe('今日已签到');
+    expect(await frame(page, 'main1/sinSpree_frm').count()).toBe(0);
+    expect((await signState(demo)).signList[0].usSigncount).toBe(11);
+    await audit(page, 'sign-in done');
+
+    // the service still has the last word on a tap of the done button
+    await signButton.click();
+    await expect.poll(() => toast(page).textContent()).toBe('今天已经签到过了，明天再来吧');
+    expect(await frame(page, 'main1/sinSpree_frm').count()).toBe(0);
+
+    await screen.getByRole('button', { name: 'Tarvo豆指南' }).click();
+    await expect.poll(() => frame(page, 'main1/signinGuide_frm').getByText('签到领取Tarvo豆计算方式：').count()).toBe(1);
+    await audit(page, 'sign-in rules');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a user on day 3 signs in, the streak grows and today is marked, draws two cards and claims, and the balance shows the new beans', async () => {
+    const user = await userOnDay3('13712340004');
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: user });
+    const before = await signState(user);
+    const beansBefore = Number(before.tarvoList[0].tarvoBeanNum);
+
+    await frame(page, 'main1/main1_win').getByRole('button', { name: '签到' }).click();
+    const screen = frame(page, 'main1/signin_frm');
+    await expect.poll(() => screen.locator('[data-test="beans"]').textContent()).toBe(`您拥有的Tarvo豆:${beansBefore}颗`);
+    await expect.poll(() => screen.locator('[data-test="cards"]').textContent()).toBe('暂无补签卡');
+    const step = (k: number) => screen.locator(`[data-test="step-${k}"] .dot`);
+    expect([await opacity(step(3)), await opacity(step(4))]).toEqual(['1', '0.4']);
+    expect(await opacity(screen.locator('[data-test="gift-4"]'))).toBe('0');
+    const d = today();
+    const todayCell = screen.locator('.cell:not(.blank)').nth(d.getDate() - 1);
+    expect(await todayCell.getAttribute('class')).not.toContain('signed');
 
     await screen.getByRole('button', { name: '签到', exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toMatch(/^签到成功，获得3个Tarvo豆$/);
@@ -101,17 +181,13 @@ describe('daily sign-in', () => {
     expect(await pack.count()).toBe(0);
     await audit(page, 'claim confirmation');
 
-    const after = await signState(demo);
+    const after = await signState(user);
     const beansAfter = Number(after.tarvoList[0].tarvoBeanNum);
     // three beans for day 4, plus whatever beans the two cards held
     expect(beansAfter).toBeGreaterThanOrEqual(beansBefore + 3);
     await expect.poll(() => screen.locator('[data-test="beans"]').textContent()).toBe(`您拥有的Tarvo豆:${beansAfter}颗`);
     await claimed.locator('.mask').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => claimed.count()).toBe(0);
-
-    await screen.getByRole('button', { name: 'Tarvo豆指南' }).click();
-    await expect.poll(() => frame(page, 'main1/signinGuide_frm').getByText('签到领取Tarvo豆计算方式：').count()).toBe(1);
-    await audit(page, 'sign-in rules');
     expect(errors).toEqual([]);
     await context.close();
   });

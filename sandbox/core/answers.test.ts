@@ -27,7 +27,14 @@ const NOTICE = { pushContent: S, pushTime: N, pushIsRead: N };
 const NEW_PHONE = '13600136000';
 
 type Kept = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-type Row = [path: string, as: 'demo' | 'visitor', values: (k: Kept) => Record<string, unknown>, shape: Record<string, unknown>, keep?: (a: Envelope, k: Kept) => void];
+/** 'second': the second demo user, as its login row kept it. */
+type Row = [
+  path: string,
+  as: 'demo' | 'visitor' | 'second',
+  values: (k: Kept) => Record<string, unknown>,
+  shape: Record<string, unknown>,
+  keep?: (a: Envelope, k: Kept) => void | Promise<unknown>,
+];
 
 const ROWS: Row[] = [
   ['apiAdvertisement/showIndexAdvs', 'visitor', () => ({ page: 1, limit: 10 }), { advHelloList: listOf({ ahImg: S, ahUrl: S }) }],
@@ -68,7 +75,8 @@ const ROWS: Row[] = [
   ['apiSign/get', 'visitor', () => ({ phone: SECOND_PHONE, type: 'hava' }), { KST: S }, (a, k) => (k.resetKst = a.KST)],
   ['apiUser/validateMessageCode', 'visitor', (k) => ({ kst: k.resetKst, phone: SECOND_PHONE, code: k.hash(k.code(SECOND_PHONE)) }), {}],
   ['apiUser/changePwd', 'visitor', (k) => ({ phone: SECOND_PHONE, password: k.hash('xyz789'), KST: k.resetKst, sign: k.hash(k.code(SECOND_PHONE)) }), {}],
-  ['apiUser/login', 'visitor', (k) => ({ username: SECOND_PHONE, password: k.hash('xyz789') }), { user: { userId: S, userToken: S, userPhone: SECOND_PHONE } }],
+  ['apiUser/login', 'visitor', (k) => ({ username: SECOND_PHONE, password: k.hash('xyz789') }), { user: { userId: S, userToken: S, userPhone: SECOND_PHONE } },
+    (a, k) => (k.second = a.user)],
 
   // the demo user: profile, favourites, footprints, cart
   ['apiUser/showUserInfo', 'demo', () => ({}), {
@@ -167,13 +175,14 @@ const ROWS: Row[] = [
   ['apiTarvoMoneyController/validateAliPayAccount', 'demo', () => ({ aliPayNo: 'li.ming-88@pay.tarvo.cn' }), {}],
   ['apiTarvoMoneyController/showPutforwardChance', 'demo', () => ({}), { withdrawMoney: { oneChance: N, threeChance: N, fiveChance: N } }],
   ['apiTarvoMoneyController/tarvoMoneyToZfb', 'demo', () => ({ moneyOne: '1' }), {}],
-  ['userSign/selectUserSign', 'demo', () => ({ sku: {} }), {
+  // the second user missed yesterday after five days: the make-up card fills it, so today's sign-in is day 7 and brings a gift pack
+  ['userSign/selectUserSign', 'second', () => ({ sku: {} }), {
     logList: listOf({ userSignTime: N }), tarvoList: [{ tarvoBeanNum: N }], signList: [{ usSigncount: N, usSignhistoy: N }], signType: N,
-  }],
-  ['userSign/addUserSign', 'demo', () => ({ signType: 2 }), {}],
-  ['/userSign/clickPrize', 'demo', () => ({}), { pList: [expect.objectContaining({ prizesId: N, prizesImg: S })] },
+  }, async (_a, k) => expect((await t.post('userSign/addUserSign', { signType: 1 }, { as: k.second })).code).toBe('200')],
+  ['userSign/addUserSign', 'second', () => ({ signType: 2 }), {}],
+  ['/userSign/clickPrize', 'second', () => ({}), { pList: [expect.objectContaining({ prizesId: N, prizesImg: S })] },
     (a, k) => (k.prize = a.pList[0].prizesId)],
-  ['userSign/receivePrize', 'demo', (k) => ({ id: `${k.prize},` }), {}],
+  ['userSign/receivePrize', 'second', (k) => ({ id: `${k.prize},` }), {}],
 ];
 
 let t: TestSandbox;
@@ -194,10 +203,10 @@ describe('answers of the client catalogue', () => {
   });
 
   it.each(ROWS.map((row, i) => [`${i + 1} ${row[0]}`, row] as const))('%s answers "200" with its documented keys', async (_, [path, as, values, shape, keep]) => {
-    const answer = await t.post(path, values(kept), { as });
+    const answer = await t.post(path, values(kept), { as: as === 'second' ? kept.second : as });
     expect(answer).toMatchObject({ code: '200', ...shape });
     if (path === 'apiSign/get') kept.codes[values(kept).phone as string] = (await t.ops('sms/last', { phone: values(kept).phone })).body.code;
-    keep?.(answer, kept);
+    await keep?.(answer, kept);
   });
 });
 

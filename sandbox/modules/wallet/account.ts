@@ -11,14 +11,17 @@ export const localDay = (ms: number): number => Math.floor((ms + SHANGHAI_OFFSET
 export const localTime = (day: number, hour: number, minute = 0): number =>
   day * DAY_MS - SHANGHAI_OFFSET_MS + (hour * 60 + minute) * 60_000;
 
-/** The reward cycle repeats every 7 signed days. */
+/** The bean reward repeats every 7 signed days. */
 export const CYCLE_DAYS = 7;
+
+/** The day of the bean cycle that the given day of a streak falls on (1 to 7). */
+export const cycleDayOf = (streak: number): number => ((streak - 1) % CYCLE_DAYS) + 1;
 
 /** Beans of a sign-in on the given day of the cycle: 2 on days 1-3, 3 on days 4-6, 5 on day 7. */
 export const beansForCycleDay = (day: number): number => (day <= 3 ? 2 : day <= 6 ? 3 : 5);
 
-/** A gift pack comes with the 4th and the 7th day of the cycle. */
-export const giftPackOn = (day: number): boolean => day === 4 || day === 7;
+/** A gift pack comes when the streak reaches its 4th and its 7th day, and not again as it goes on. */
+export const giftPackOn = (streak: number): boolean => streak === 4 || streak === 7;
 
 export interface AccountRow {
   userId: string;

@@ -3,7 +3,7 @@ import { registerCoins } from './coins.ts';
 import { registerNotices, registerPushOperators } from './notices.ts';
 import { registerPrizes, weightedPick, type PrizePicker } from './prizes.ts';
 import { registerPushStream } from './push.ts';
-import { walletSchema } from './schema.ts';
+import { upgradeWalletAccounts, walletSchema } from './schema.ts';
 import { seedWallet } from './seed.ts';
 import { registerSignIn } from './signin.ts';
 
@@ -16,6 +16,7 @@ export function walletModule({ pickPrize = weightedPick }: { pickPrize?: PrizePi
     schema: walletSchema,
     seed: seedWallet,
     register(ctx) {
+      upgradeWalletAccounts(ctx.db);
       registerCoins(ctx);
       registerSignIn(ctx);
       registerPrizes(ctx, pickPrize);

@@ -3,7 +3,7 @@ import { DEMO_PHONE, DEMO_USER_ID } from '../../core/demo.ts';
 import { putImage } from '../../core/images.ts';
 import { yuan, type ModuleContext } from '../../core/module.ts';
 import { bindAlipayAccount, SECOND_USER_ID } from '../users.ts';
-import { beansForCycleDay, CYCLE_DAYS, giftPackOn, localDay, localTime, updateAccount } from './account.ts';
+import { beansForCycleDay, cycleDayOf, giftPackOn, localDay, localTime, updateAccount } from './account.ts';
 import { COIN_EXCHANGED, COIN_WITHDRAWN, maskAccount } from './coins.ts';
 import { hasTable, recordNotice } from './notices.ts';
 
@@ -48,20 +48,21 @@ function seedSignRun(db: Database.Database, userId: string, days: number[]): voi
   );
   const pack = db.prepare('INSERT INTO wallet_gift_packs (userId, usId, createdAt, claimedAt) VALUES (?, ?, ?, ?)');
   days.forEach((day, i) => {
-    const cycleDay = (i % CYCLE_DAYS) + 1;
+    const cycleDay = cycleDayOf(i + 1);
     const at = localTime(day, 7 + (i % 5) * 3, (i * 17) % 60);
     const { lastInsertRowid } = sign.run(userId, day, at, cycleDay, beansForCycleDay(cycleDay));
-    if (giftPackOn(cycleDay)) pack.run(userId, lastInsertRowid, at, at + 60_000);
+    if (giftPackOn(i + 1)) pack.run(userId, lastInsertRowid, at, at + 60_000);
   });
 }
 
 const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /**
- * The demo user: a three-day streak ending yesterday (today's sign-in brings the day-4 gift pack),
- * ten days in a row towards withdrawal (the 1 and 3 yuan chances), a bound Alipay account, a make-up
+ * The demo user: a ten-day streak ending yesterday, so ten days towards withdrawal (the 1 and 3 yuan
+ * chances; today's sign-in is day 11, which brings no gift pack), a bound Alipay account, a make-up
  * card, coins with a varied history and notices in all four categories, some unread. The second user
- * missed yesterday and holds a make-up card (the make-up offer), has no Alipay account and no notices.
+ * signed five days in a row up to the day before yesterday (the 1 yuan chance) and holds a make-up
+ * card (the make-up offer; its sign-in today is day 7), has no Alipay account and no notices.
  */
 export function seedWallet(ctx: ModuleContext): void {
   const { db } = ctx;
@@ -73,7 +74,7 @@ export function seedWallet(ctx: ModuleContext): void {
   if (exists.get(DEMO_USER_ID)) {
     seedSignRun(db, DEMO_USER_ID, run(today - 26, today - 20));
     seedSignRun(db, DEMO_USER_ID, run(today - 10, today - 1));
-    updateAccount(db, DEMO_USER_ID, { coinFen: 3400, beans: 386, makeupCards: 1, streak: 3, withdrawDays: 10, lastSignDay: today - 1 });
+    updateAccount(db, DEMO_USER_ID, { coinFen: 3400, beans: 386, makeupCards: 1, streak: 10, withdrawDays: 10, lastSignDay: today - 1 });
     bindAlipayAccount(db, DEMO_USER_ID, DEMO_PHONE, localTime(today - 50, 20, 5));
 
     const log = db.prepare('INSERT INTO wallet_coin_log (userId, hmMoneyType, amountFen, beans, hmTime) VALUES (?, ?, ?, ?, ?)');

@@ -34,35 +34,53 @@ const state = async (as: Signer) => {
 const packs = (userId: string) =>
   sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM wallet_gift_packs WHERE userId = ?').get(userId) as { n: number };
 
+const chances = async (as: Signer) => (await sb.call('apiTarvoMoneyController/showPutforwardChance', {}, as)).withdrawMoney;
+/** The days that end at `last`, in a row, as the log has them (oldest first). */
+const runUpTo = (days: number[], last: number) => {
+  let from = days.lastIndexOf(last);
+  while (from > 0 && days[from - 1] === days[from] - 1) from--;
+  return days.slice(from, days.lastIndexOf(last) + 1);
+};
+
 describe('seeded sign-in state', () => {
-  it('gives the demo user a 3-day streak ending yesterday, a make-up card and today still open', async () => {
+  it('gives the demo user a 10-day streak ending yesterday, as its calendar and withdrawal chances have it', async () => {
     const s = await state('demo');
-    expect(s).toMatchObject({ streak: 3, cards: 1, beans: 386, signType: 0 });
-    expect(s.days.slice(-3)).toEqual([START_DAY - 3, START_DAY - 2, START_DAY - 1]);
+    expect(s).toMatchObject({ streak: 10, cards: 1, beans: 386, signType: 0 });
+    expect(runUpTo(s.days, START_DAY - 1)).toHaveLength(10);
+    expect(await chances('demo')).toEqual({ oneChance: 1, threeChance: 1, fiveChance: 0 });
   });
 
-  it('offers the second user a make-up for the one missed day', async () => {
+  it('offers the second user a make-up for the one missed day after a 5-day streak, as its calendar and chances have it', async () => {
     const second = await sb.login(SECOND_PHONE, SECOND_PASSWORD);
-    expect(await state(second)).toMatchObject({ streak: 5, cards: 1, signType: 1 });
+    const s = await state(second);
+    expect(s).toMatchObject({ streak: 5, cards: 1, signType: 1 });
+    expect(runUpTo(s.days, START_DAY - 2)).toHaveLength(5);
+    expect(s.days).not.toContain(START_DAY - 1);
+    expect(await chances(second)).toEqual({ oneChance: 1, threeChance: 0, fiveChance: 0 });
   });
 });
 
 describe('daily sign-in', () => {
-  it('pays 2/3/5 beans over the 7-day cycle, repeats it, and brings a gift pack on days 4 and 7', async () => {
+  it('counts the streak in days over 15 days in a row, pays 2/3/5 beans over the repeating 7-day cycle, and brings a gift pack on days 4 and 7 only', async () => {
     const u = sb.newUser('s-cycle');
-    const seen: { streak: number; gained: number; packs: number }[] = [];
+    const seen: { streak: number; gained: number; packs: number; oneChance: number; threeChance: number }[] = [];
     let beans = 0;
     for (let d = 0; d < 15; d++) {
       sb.at(START_DAY + d, 9);
       const a = await sb.call(SIGN, { signType: 2 }, u);
       expect(a.code).toBe('200');
       const s = await state(u);
-      seen.push({ streak: s.streak, gained: s.beans - beans, packs: packs(u.userId).n });
+      const { oneChance, threeChance } = await chances(u);
+      seen.push({ streak: s.streak, gained: s.beans - beans, packs: packs(u.userId).n, oneChance, threeChance });
       beans = s.beans;
     }
-    expect(seen.map((s) => s.streak)).toEqual([1, 2, 3, 4, 5, 6, 7, 1, 2, 3, 4, 5, 6, 7, 1]);
+    expect(seen.map((s) => s.streak)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
     expect(seen.map((s) => s.gained)).toEqual([2, 2, 2, 3, 3, 3, 5, 2, 2, 2, 3, 3, 3, 5, 2]);
-    expect(seen.map((s) => s.packs)).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 4, 4]);
+    expect(seen.map((s) => s.packs)).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2, 2]);
+    expect(seen.map((s) => s.oneChance + s.threeChance)).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 2]);
+    // the next day's state, before signing, still shows the streak of 15
+    sb.at(START_DAY + 15, 8);
+    expect((await state(u)).streak).toBe(15);
   });
 
   it('refuses a second sign-in on the same local day and allows one after local midnight', async () => {

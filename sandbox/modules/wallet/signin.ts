@@ -1,6 +1,6 @@
 import { badInput } from '../../core/errors.ts';
 import type { ModuleContext } from '../../core/module.ts';
-import { beansForCycleDay, CYCLE_DAYS, giftPackOn, localDay, localTime, updateAccount, walletState } from './account.ts';
+import { beansForCycleDay, cycleDayOf, giftPackOn, localDay, localTime, updateAccount, walletState } from './account.ts';
 
 /** `signType` of a sign-in request. */
 export const SIGN_DECLINE_MAKE_UP = 0;
@@ -48,17 +48,18 @@ export function registerSignIn(ctx: ModuleContext): void {
     const makeUp = signType === SIGN_MAKE_UP;
     const day = makeUp ? today - 1 : today;
     const continues = makeUp || state.lastSignDay === today - 1;
-    const cycleDay = continues ? (state.streak % CYCLE_DAYS) + 1 : 1;
+    const streak = continues ? state.streak + 1 : 1;
+    const cycleDay = cycleDayOf(streak);
     const beans = beansForCycleDay(cycleDay);
     updateAccount(db, userId, {
       beans: state.beans + beans,
-      streak: cycleDay,
+      streak,
       withdrawDays: (continues ? state.withdrawDays : 0) + 1,
       lastSignDay: day,
       makeupCards: state.makeupCards - (makeUp ? 1 : 0),
     });
     const { lastInsertRowid } = addSignIn.run(userId, day, makeUp ? localTime(day, MAKE_UP_HOUR) : now, cycleDay, beans, makeUp ? 1 : 0);
-    if (giftPackOn(cycleDay)) addPack.run(userId, lastInsertRowid, now);
+    if (giftPackOn(streak)) addPack.run(userId, lastInsertRowid, now);
     return { msg: makeUp ? `补签成功，获得${beans}个Tarvo豆` : `签到成功，获得${beans}个Tarvo豆` };
   });
 }
