@@ -8,6 +8,7 @@ import { FakeEventSource } from '../test/fakeEventSource.ts';
 import { loadCarousel } from './homeHeadStart.ts';
 import { stopPush } from '../host/plugins/push.ts';
 import { startHomeRequests } from './homeHeadStart.ts';
+import { removeLoginRecord } from '../service/loginRecord.ts';
 
 const product = (n: number) => ({ spId: `p${n}`, spName: `产品${n}`, spPic: `k${n}.svg`, spPrice: 99.5, spLinePrice: 120, spDescribe: '好' });
 const products = (limit: number) => Array.from({ length: limit }, (_v, i) => product(i + 1));
@@ -219,6 +220,31 @@ describe('home tab', () => {
     opened.push(FakeEventSource.all.length);
     expect(opened).toEqual(streams);
     expect(FakeEventSource.open.map((s) => new URL(s.url).searchParams.get('alias'))).toEqual(aliases);
+    stopPush();
+  });
+
+  it.each([
+    ['a login of a visitor', false],
+    ['the re-login after a new password', true],
+  ])('binds push at once after %s in the running app, and unbinds on logout', async (_case, logged) => {
+    await import('../shell/push.ts');
+    if (logged) loginAs();
+    service();
+    await homePage();
+    FakeEventSource.open.forEach((s) => s.accept());
+    await settle();
+    const signed = () => FakeEventSource.open.map((s) => [new URL(s.url).searchParams.get('alias'), new URL(s.url).searchParams.get('uid')]);
+    if (logged) removeLoginRecord();
+    loginAs({ userId: 'u2', userToken: 'tok2', userPhone: '13900139000' });
+    await settle();
+    expect(signed()).toEqual([['u2', 'u2']]);
+    removeLoginRecord();
+    expect(signed()).toEqual([]);
+    // the home page gone, a login binds nothing
+    container.closeWin('main1_win');
+    loginAs();
+    await settle();
+    expect(signed()).toEqual([]);
     stopPush();
   });
 

@@ -13,6 +13,9 @@ export interface MessageRecord {
   pushTime?: string | number | null;
   /** 1 when read; anything else is unread. */
   pushIsRead?: string | number | null;
+  pushTitle?: string | null;
+  /** The coupon a coupon offer names; a tap on the notice claims it. */
+  couponId?: string | number | null;
 }
 
 export interface MessagesAnswer extends Envelope {
@@ -96,6 +99,9 @@ export interface CentreRow {
 }
 
 export const isRead = (m: MessageRecord) => String(m.pushIsRead) === '1';
+
+/** The coupon a notice offers, or '' when it offers none. */
+export const offeredCoupon = (m: MessageRecord): string => (m.couponId === undefined || m.couponId === null ? '' : String(m.couponId));
 
 /** The centre's rows, position by position; a null or missing position has no notice. */
 export function centreRows(list: readonly (MessageRecord | null | undefined)[]): CentreRow[] {

@@ -262,4 +262,25 @@ describe('message category page', () => {
     expect(list(root).text()).toBe('');
     expect(toastText()).toBe('服务繁忙');
   });
+
+  it('a coupon offer among the asset notices is a button that opens the coupon pop-up over the list; other notices are not', async () => {
+    scriptService({
+      [UPDATEREAD]: { code: '200' },
+      [FINDAPPPUSHRECORDLIST]: {
+        code: '200',
+        pushRecordList: [
+          { pushId: 7, pushTitle: '优惠券到账', pushContent: '送您一张满99减10元优惠券，点击领取！', pushTime: DAY, pushIsRead: 0, couponId: 'c99' },
+          notice('恭喜您获得一张优惠券，已放入您的卡劵。'),
+        ],
+      },
+    });
+    const root = await openPage('Myassets_win', 'main4/Myassets_win');
+    const boxes = root.find('[data-page="main4/Myassets_frm"]').findAll('.box');
+    expect(boxes.map((b) => b.attributes('role') ?? null)).toEqual(['button', null]);
+    await boxes[1].trigger('click');
+    expect(container.findWin('Myassets_win')!.frames.map((f) => f.page.path)).toEqual(['main4/Myassets_frm']);
+    await boxes[0].trigger('keydown', { key: 'Enter' });
+    const popup = container.findWin('Myassets_win')!.frames.find((f) => f.page.path === 'main1/advertisement_frm');
+    expect(popup?.page.params.ret).toEqual({ id: '7', title: '优惠券到账', content: '送您一张满99减10元优惠券，点击领取！', extra: { type: '5', couponId: 'c99' } });
+  });
 });

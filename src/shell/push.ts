@@ -63,7 +63,12 @@ async function attempt(alias: string, mine: number, retries: number): Promise<vo
 /** The routing table: a coupon push opens the coupon pop-up over the whole root window; others do nothing. */
 export function routePush(message: PushMessage): void {
   if (message.extra?.type !== COUPON_PUSH_TYPE) return;
-  container.openFrame(ROOT_WIN, {
+  openCouponPopup(ROOT_WIN, message);
+}
+
+/** The coupon pop-up over the whole of window `win`: it shows the message's coupon and claims it. */
+export function openCouponPopup(win: string, message: PushMessage): void {
+  container.openFrame(win, {
     name: COUPON_POPUP,
     path: COUPON_POPUP_PATH,
     rect: FULL_RECT,

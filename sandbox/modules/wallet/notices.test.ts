@@ -88,6 +88,19 @@ describe('notices of other users', () => {
     expect((await sb.call(NOT_READ, {}, 'demo')).isRead).toBe('1');
   });
 
+  it('lists a coupon offer with the coupon it names, so the asset notice can claim it; other notices name none', async () => {
+    await sb.ops('push/send', { alias: DEMO_USER_ID, content: '送您一张优惠券，点击领取！', extra: { type: '5', couponId: 'c-offer' } });
+    await sb.ops('push/send', { alias: DEMO_USER_ID, content: '账户变动', extra: { type: '1', couponId: 'c-not-offered' } });
+    const assets = (await sb.call(LIST, { pushType: 1 }, 'demo')).pushRecordList as Record<string, unknown>[];
+    expect(assets.slice(0, 2).map((r) => [r.pushContent, r.couponId])).toEqual([
+      ['账户变动', undefined],
+      ['送您一张优惠券，点击领取！', 'c-offer'],
+    ]);
+    expect(assets.slice(0, 2).map((r) => 'couponId' in r)).toEqual([false, true]);
+    await sb.ops('push/send', { alias: DEMO_USER_ID, content: '又一张，点击领取！', extra: { type: '5', couponId: 'c-newest' } });
+    expect((await newest('demo'))[0]).toMatchObject({ pushContent: '又一张，点击领取！', couponId: 'c-newest' });
+  });
+
   it.each([
     ['no alias', { content: '内容' }],
     ['an unknown alias', { alias: 'u99999', content: '内容' }],

@@ -72,9 +72,19 @@ export function sendPush(ctx: ModuleContext, userId: string, input: NoticeInput)
   return { message, listeners: hub.listeners(userId, sessionOf()) };
 }
 
-/** The message record as the app lists it. */
-const RECORD = 'pushId, pushType, pushTitle, pushContent, pushTime, pushIsRead';
+/** The message record as the app lists it; a coupon offer also names its coupon, which a tap on it claims. */
+const RECORD = `pushId, pushType, pushTitle, pushContent, pushTime, pushIsRead,
+  CASE WHEN json_extract(extra, '$.type') = '${COUPON_PUSH_TYPE}' THEN json_extract(extra, '$.couponId') END AS couponId`;
 const NEWEST_FIRST = 'ORDER BY pushTime DESC, pushId DESC';
+
+type ListedRow = Omit<NoticeRow, 'userId'> & { couponId: string | number | null };
+
+/** Notices that offer no coupon carry no couponId at all. */
+function listed(row: unknown) {
+  if (!row) return null;
+  const { couponId, ...rest } = row as ListedRow;
+  return couponId === null || couponId === undefined || couponId === '' ? rest : { ...rest, couponId: String(couponId) };
+}
 
 export function registerNotices(ctx: ModuleContext): void {
   const { db } = ctx;
@@ -84,13 +94,13 @@ export function registerNotices(ctx: ModuleContext): void {
   const markRead = db.prepare('UPDATE wallet_notices SET pushIsRead = 1 WHERE userId = ? AND pushType = ? AND pushIsRead <> 1');
 
   ctx.endpoint('apipushRecord/findNewestMessage', 'login', (_v, { userId }) => ({
-    pushRecordList: NOTICE_TYPES.map((t) => newest.get(userId, t) ?? null),
+    pushRecordList: NOTICE_TYPES.map((t) => listed(newest.get(userId, t))),
   }));
 
   ctx.endpoint('apipushRecord/findAppPushRecordList', 'login', (v, { userId }) => {
     const pushType = v.int('pushType', undefined, { min: 1, max: 4 });
     const { limit, offset } = v.paging();
-    return { pushRecordList: page.all(userId, pushType, limit, offset) };
+    return { pushRecordList: page.all(userId, pushType, limit, offset).map(listed) };
   });
 
   ctx.endpoint('apipushRecord/selectNotRead', 'login', (_v, { userId }) => ({ isRead: anyUnread.get(userId) ? '1' : '0' }));
