@@ -63,8 +63,11 @@ describe('content channel', () => {
     const inStock = skus.filter((s) => s.skuNum >= 1);
     const soldOut = skus.length - inStock.length;
     expect(inStock.length).toBeGreaterThan(1);
-    // the title counts from the first add on; sold-out SKUs are already marked
+    // the title counts from the first add on; sold-out SKUs are already marked, and say why
     expect(await add.locator('h1').textContent()).toBe('添加(0)');
+    expect(soldOut).toBeGreaterThan(0);
+    const markText = (skuId: string) => list.locator(`[data-sku="${skuId}"] button`).textContent();
+    for (const s of skus) expect((await markText(s.skuId))!.trim()).toBe(s.skuNum >= 1 ? '' : '缺货');
     await auditScreen(page, 'article products');
 
     const before = await cartOf(record);
@@ -72,6 +75,9 @@ describe('content channel', () => {
     await list.locator(`[data-sku="${single.skuId}"] button`).click();
     await expect.poll(() => toast(page).textContent()).toBe('添加购物车成功！');
     expect(await add.locator('h1').textContent()).toBe(`添加(${soldOut + 1})`);
+    // just added is marked, not out of stock
+    expect(await list.locator(`[data-sku="${single.skuId}"] button`).getAttribute('aria-pressed')).toBe('true');
+    expect((await markText(single.skuId))!.trim()).toBe('');
     await list.getByRole('button', { name: '添加全部' }).click();
     await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
     await expect.poll(() => toast(page).textContent()).toBe('添加购物车成功！');

@@ -236,6 +236,19 @@ describe('article products', () => {
     ]);
   });
 
+  it('marks an out-of-stock SKU "缺货", unlike one just added, and a tap on it sends nothing', async () => {
+    const { svc, cartOf } = await products([sku(1), sku(2, { skuNum: 0 }), sku(3)]);
+    const look = (id: string) => [cartOf(id).text(), cartOf(id).attributes('aria-label'), cartOf(id).find('img').exists()];
+    expect(look('k2')).toEqual(['缺货', '缺货：颜色2', false]);
+    await cartOf('k1').trigger('click');
+    await cartOf('k2').trigger('click');
+    await settle();
+    expect(look('k1')).toEqual(['', '加入购物车：颜色1', true]);
+    expect(cartOf('k1').find('img').attributes('src')).not.toBe(cartOf('k3').find('img').attributes('src'));
+    expect(look('k2')).toEqual(['缺货', '缺货：颜色2', false]);
+    expect(svc.to(ADDSHOPCAT).map((s) => s.values.skuId)).toEqual(['k1']);
+  });
+
   it('a single add marks the SKU, counts it with the out-of-stock one, sends it once and toasts', async () => {
     const { svc, title, cartOf, marked } = await products([sku(1), sku(2, { skuNum: 0 }), sku(3)]);
     await cartOf('k1').trigger('click');
