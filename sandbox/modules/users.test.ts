@@ -71,11 +71,17 @@ describe('SMS codes and registration', () => {
     expect((await sb.post('apiSign/get', { phone, type: 'other' })).code).not.toBe('200');
   });
 
-  it('throttles a second code to the same phone', async () => {
+  it('throttles a second code to the same phone, saying how many seconds are left', async () => {
     await requestCode('13600000002', 'null');
-    clock += SMS_RESEND_INTERVAL_MS - 1000;
-    expect((await sb.post('apiSign/get', { phone: '13600000002', type: 'null' })).code).not.toBe('200');
-    clock += 1000;
+    const waits: unknown[] = [];
+    for (const step of [1, SMS_RESEND_INTERVAL_MS - 1001, 500]) {
+      clock += step;
+      const refused = await sb.post('apiSign/get', { phone: '13600000002', type: 'null' });
+      expect(refused).toMatchObject({ code: '400', msg: '验证码发送过于频繁，请稍后再试' });
+      waits.push(refused.retryAfter);
+    }
+    expect(waits).toEqual([SMS_RESEND_INTERVAL_MS / 1000, 1, 1]);
+    clock += 500;
     await requestCode('13600000002', 'null');
   });
 

@@ -317,7 +317,9 @@ export const users: SandboxModule = {
         | { createdAt: number }
         | undefined;
       if (last && now - last.createdAt < L.smsPhoneIntervalMs) {
-        throw new ServiceError('400', '验证码发送过于频繁，请稍后再试');
+        // the whole seconds until this phone may have another code, so the screen can say how long
+        const retryAfter = Math.ceil((last.createdAt + L.smsPhoneIntervalMs - now) / 1000);
+        throw new ServiceError('400', '验证码发送过于频繁，请稍后再试', { retryAfter });
       }
       const hourAgo = now - 3600_000;
       const address = ctx.clientAddress();

@@ -32,13 +32,16 @@ describe('registration window', () => {
     return root;
   }
 
-  it('starts no countdown when the service refuses a code, and toasts why', async () => {
-    const svc = scriptService({ [APISIGNGET]: { code: '400', msg: '该手机号已注册' } });
+  it.each([
+    [{ code: '400', msg: '该手机号已注册' }, '该手机号已注册'],
+    [{ code: '400', msg: '验证码发送过于频繁，请稍后再试', retryAfter: 12 }, '验证码发送过于频繁，请稍后再试（12秒后可重新获取）'],
+  ])('starts no countdown when the service refuses a code (%j), and toasts %j', async (answer, text) => {
+    const svc = scriptService({ [APISIGNGET]: answer });
     const root = await openRegister();
     await codeButton(root).trigger('click');
     await settle();
     expect(svc.to(APISIGNGET)[0].values).toMatchObject({ phone: PHONE, type: 'null' });
-    expect(toastText()).toBe('该手机号已注册');
+    expect(toastText()).toBe(text);
     await tickSeconds(3);
     expect(codeButton(root).text()).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
@@ -180,13 +183,13 @@ describe('code screen of the recovery', () => {
     expect(resendButton(root).text()).toBe(text);
   });
 
-  it('toasts a refused resend and keeps offering it', async () => {
-    scriptService({ [APISIGNGET]: { code: '400', msg: '验证码发送过于频繁，请稍后再试' } });
+  it('toasts a refused resend with the wait the service names, and keeps offering it', async () => {
+    scriptService({ [APISIGNGET]: { code: '400', msg: '验证码发送过于频繁，请稍后再试', retryAfter: 37 } });
     const root = await openPage('yanzhen_win', 'yanzhen_frm', { KST: 'k1', phone: PHONE });
     await tickSeconds(60);
     await resendButton(root).trigger('click');
     await settle();
-    expect(toastText()).toBe('验证码发送过于频繁，请稍后再试');
+    expect(toastText()).toBe('验证码发送过于频繁，请稍后再试（37秒后可重新获取）');
     expect(resendButton(root).text()).toBe('重新发送');
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { serviceCall } from '../service/call.ts';
 import { APISIGNGET } from '../service/endpoints.ts';
 import { useOnceGuard } from '../shell/useOnceGuard.ts';
 import type { Page } from '../shell/usePage.ts';
-import { CODE_FOR_ACCOUNT } from './verification.ts';
+import { CODE_FOR_ACCOUNT, codeRequestRefused } from './verification.ts';
 
 export const CODE_BUTTON_FIRST = '获取验证码';
 export const CODE_BUTTON_AGAIN = '重新获取';
@@ -102,7 +102,7 @@ export function useResend(page: Page, seconds: number, phone: () => string, onKs
       serviceCall<{ KST?: string }>(APISIGNGET, { phone: phone(), type: CODE_FOR_ACCOUNT }, (ret) => {
         onKst(String(ret.KST ?? ''));
         restart();
-      }).then(() => false),
+      }, { otherwise: codeRequestRefused }).then(() => false),
     );
   }
 

@@ -4,6 +4,7 @@ import {
   AGREEMENT_UNTICKED,
   CODE_EMPTY,
   CODE_NOT_REQUESTED,
+  codeRequestRefusal,
   phoneDigits,
   registerRefusal,
   strengthColours,
@@ -43,6 +44,20 @@ describe('registration checks', () => {
     ['', ''],
   ])('the phone input keeps the digits of %j', (typed, kept) => {
     expect(phoneDigits(typed)).toBe(kept);
+  });
+});
+
+describe('a refused code request', () => {
+  const THROTTLED = '验证码发送过于频繁，请稍后再试';
+  it.each<[string, Record<string, unknown>, string]>([
+    ['with a wait in seconds', { msg: THROTTLED, retryAfter: 42 }, `${THROTTLED}（42秒后可重新获取）`],
+    ['with a wait as text and a fraction', { msg: THROTTLED, retryAfter: '0.2' }, `${THROTTLED}（1秒后可重新获取）`],
+    ['with a wait past a minute', { msg: '验证码请求过多', retryAfter: 1500 }, '验证码请求过多（25分钟后可重新获取）'],
+    ['without a wait', { msg: '该手机号已注册' }, '该手机号已注册'],
+    ['with a wait that is no number', { msg: THROTTLED, retryAfter: 'soon' }, THROTTLED],
+    ['with no wait left', { msg: THROTTLED, retryAfter: 0 }, THROTTLED],
+  ])('%s toasts %j', (_label, ret, text) => {
+    expect(codeRequestRefusal(ret)).toBe(text);
   });
 });
 

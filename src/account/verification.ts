@@ -1,8 +1,24 @@
+import { toast } from '../host/ui/dialogs.ts';
 import { passwordAccepted, phoneAccepted, PASSWORD_REFUSED, PHONE_REFUSED } from './password.ts';
 
 /** `type` of APISIGNGET: "null" for a phone being registered, "hava" for a phone of an existing account. */
 export const CODE_FOR_NEW_PHONE = 'null';
 export const CODE_FOR_ACCOUNT = 'hava';
+
+/**
+ * The toast of a refused code request: the service's `msg`, with the wait it names in `retryAfter`
+ * (whole seconds) when it names one, so the shopper knows when to ask again.
+ */
+export function codeRequestRefusal(ret: { msg?: unknown; retryAfter?: unknown }): string {
+  const msg = ret.msg === null || ret.msg === undefined ? '' : String(ret.msg);
+  const wait = Number(ret.retryAfter);
+  if (ret.retryAfter === null || ret.retryAfter === '' || !Number.isFinite(wait) || wait <= 0) return msg;
+  const seconds = Math.ceil(wait);
+  return `${msg}（${seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`}后可重新获取）`;
+}
+
+/** Toasts a refused code request as the screens do every refusal, with its wait. */
+export const codeRequestRefused = (ret: { msg?: unknown; retryAfter?: unknown }): void => toast(codeRequestRefusal(ret), 2000, 'middle');
 
 export const CODE_EMPTY = '请输入验证码';
 export const CODE_NOT_REQUESTED = '验证码失效请重新获取验证码';
