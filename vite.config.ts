@@ -31,15 +31,49 @@ function compressFiles(): Plugin {
 }
 
 /**
- * The installable app: its manifest, and a service worker that precaches the built shell (page,
- * scripts, styles, the app's pictures). It handles nothing else: settings.json, the service and its
- * stand-ins (/api/, /img/, /ops/, /pay/, /push/, /qiniu/, /kuaidi100/, share pages) always go to
- * the network, and only the app's own address is answered from the cache.
+ * Which files of the build the service worker keeps at install: the page and its icon, the first
+ * script with what it imports and what it loads by itself at start (not through the page registry),
+ * their styles and pictures. What a start needs to show the home tab, with or without a network;
+ * every other page's files are kept the first time they are used.
+ */
+function startFiles(): Plugin & { files: Set<string> } {
+  const files = new Set(['index.html', 'manifest.webmanifest', 'favicon-32.png']);
+  return {
+    name: 'tarvo-start-files',
+    apply: 'build',
+    files,
+    generateBundle(_options, bundle) {
+      const add = (name: string) => {
+        const chunk = bundle[name];
+        if (files.has(name) || chunk?.type !== 'chunk') return;
+        files.add(name);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const imported of chunk.imports) add(imported);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        add(chunk.fileName);
+        for (const loaded of chunk.dynamicImports) add(loaded);
+      }
+    },
+  };
+}
+const keptAtInstall = startFiles();
+
+/**
+ * The installable app: its manifest, and a service worker (src/host/sw.ts) given the list of the
+ * build's files (page, scripts, styles, the app's pictures), those a start needs marked. It handles
+ * nothing else: settings.json, the service and its stand-ins (/api/, /img/, /ops/, /pay/, /push/,
+ * /qiniu/, /kuaidi100/, share pages) always go to the network.
  */
 const installable = VitePWA({
   injectRegister: false,
   includeManifestIcons: false,
   registerType: 'prompt',
+  strategies: 'injectManifest',
+  srcDir: 'src/host',
+  filename: 'sw.ts',
   manifest: {
     name: 'Tarvo商城',
     short_name: 'Tarvo商城',
@@ -57,17 +91,17 @@ const installable = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
     // the page asks for it with no-store itself and keeps its own copy for a start without network
-    globIgnores: ['settings.json', 'sw-handover.js'],
-    importScripts: ['sw-handover.js'],
-    // no fallback page: a navigation to a share page or the service must reach the server
-    navigateFallback: null,
-    cleanupOutdatedCaches: true,
-    // a new build waits until no page of the old one is open (see src/host/serviceWorker.ts)
-    skipWaiting: false,
-    clientsClaim: false,
+    globIgnores: ['settings.json'],
+    rollupFormat: 'iife',
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((e) => (keptAtInstall.files.has(e.url) ? { ...e, install: true } : e)),
+        warnings: [],
+      }),
+    ],
   },
 });
 
@@ -101,7 +135,7 @@ function compileEntryEagerly(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), compileEntryEagerly(), installable, compressFiles()],
+  plugins: [vue(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support

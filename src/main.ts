@@ -6,7 +6,7 @@ import { loadSettings } from './service/settings.ts';
 import { isLoggedIn } from './service/loginRecord.ts';
 import { startPages } from './startPages.ts';
 import { configurePlugins } from './plugins.ts';
-import { startHomeRequests } from './catalog/homeHeadStart.ts';
+import { homePicturesShown, startHomeRequests } from './catalog/homeHeadStart.ts';
 import './res/app.css';
 
 const nextTask = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 0));
@@ -41,7 +41,7 @@ async function boot() {
   startHomeRequests();
   app ??= mountHost(el);
   container.openWin({ name: 'index', path: 'index' });
-  if (import.meta.env.PROD) registerServiceWorker();
+  if (import.meta.env.PROD) registerServiceWorker(homePicturesShown);
 }
 
 void boot();

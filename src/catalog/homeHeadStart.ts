@@ -47,3 +47,8 @@ export function takeHomeRequests() {
   headStart = null;
   return taken;
 }
+
+let picturesShown: () => void = () => undefined;
+/** Settles once the home tab's first pictures in view have loaded (or failed): the first screen is complete. */
+export const homePicturesShown = new Promise<void>((resolve) => (picturesShown = resolve));
+export const markHomePicturesShown = () => picturesShown();

@@ -39,14 +39,14 @@ describe('host cache', () => {
     keepCache('tarvo-settings-test');
     const store = fakeCaches({
       'tarvo-images': { '/a.png': 'x'.repeat(3000), '/b.png': 'x'.repeat(1000) },
-      'workbox-precache-v2-http://app.test/': { '/index.html': 'x'.repeat(50_000) },
+      'tarvo-build-1x2y3z': { '/index.html': 'x'.repeat(50_000) },
       'tarvo-settings-test': { '/settings.json': 'x'.repeat(700) },
     });
     area.bytes = 96;
     expect(await getCacheSize()).toBe(4096);
     await clearCache();
     expect(await getCacheSize()).toBe(0);
-    expect([...store.keys()]).toEqual(['workbox-precache-v2-http://app.test/', 'tarvo-settings-test']);
+    expect([...store.keys()]).toEqual(['tarvo-build-1x2y3z', 'tarvo-settings-test']);
   });
 
   it('counts only the declared areas where the browser has no Cache Storage', async () => {

@@ -3,6 +3,7 @@
  * local copies of remote pictures, compressed copies made for uploads). Never the login record or
  * other persistent storage, never the user's photo album, never the app's own installed files.
  */
+import { BUILD_CACHE_PREFIX } from './buildFiles.ts';
 
 /** Another store of cached data, declared by the host module that fills it. */
 export interface CacheArea {
@@ -24,9 +25,9 @@ export function keepCache(name: string): void {
   kept.add(name);
 }
 
-// an installed app's own files live in the service worker's precache: clearing them would not
-// make the app lighter, only break its next start without a network
-const isKept = (name: string) => name.startsWith('workbox-precache') || kept.has(name);
+// an installed app's own files live in the service worker's cache of its build: clearing them would
+// not make the app lighter, only break its next start without a network
+const isKept = (name: string) => name.startsWith(BUILD_CACHE_PREFIX) || kept.has(name);
 
 async function cacheNames(): Promise<string[]> {
   if (typeof caches === 'undefined') return [];

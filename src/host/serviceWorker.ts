@@ -1,17 +1,34 @@
+/** A first screen without pictures (or whose pictures never come) registers the worker this long after the page's load. */
+const LATEST_AFTER_LOAD_MS = 10_000;
+
+const loaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })));
+const idle = () => new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0)));
+
 /**
  * The installable app's service worker keeps the built shell, so a second start downloads only the
- * service's answers. A new build installs beside the running one and waits: pages of one build only
+ * service's answers. It is registered once `firstScreenDrawn` has settled (the first screen's pictures
+ * in view have loaded) and the page is idle: on a slow link its install would otherwise share the
+ * link with them. A new build installs beside the running one and waits: pages of one build only
  * ever load that build's scripts, and the new build takes over at the next start.
  */
-export function registerServiceWorker(url = './sw.js'): void {
+export function registerServiceWorker(firstScreenDrawn: Promise<unknown>, url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
-  // after the first screen's own downloads, which matter more on a slow link than the shell's copy
-  const register = () =>
-    void navigator.serviceWorker.register(url).catch(() => {
+  const sw = navigator.serviceWorker;
+  const latest = loaded().then(() => new Promise((resolve) => setTimeout(resolve, LATEST_AFTER_LOAD_MS)));
+  void Promise.race([firstScreenDrawn.catch(() => undefined), latest])
+    .then(idle)
+    .then(async () => {
+      const firstInstall = !sw.controller;
+      await sw.register(url);
+      if (!firstInstall) return;
+      // what this start fetched before the worker ran, kept too: it is in the HTTP cache already
+      const reg = await sw.ready;
+      const urls = performance.getEntriesByType('resource').map((e) => e.name.split('#')[0]);
+      reg.active?.postMessage({ type: 'KEEP_USED', urls });
+    })
+    .catch(() => {
       // refused (private mode, an insecure address): the app simply runs without it
     });
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
 }
 
 /**

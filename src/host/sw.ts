@@ -1,0 +1,136 @@
+/**
+ * The installable app's service worker. It keeps one build's own files in a cache of that build:
+ * at install only what a start needs to show its first screen (the page, the first script and
+ * styles, the first screen's chunks and pictures), from the browser's HTTP cache where the start
+ * that registered it already fetched them; every other file of the build the first time a page asks
+ * for it (hashed names never change content, so the kept copy answers first). A request for anything
+ * else (settings.json, the service and its stand-ins, another build's files) goes to the network and
+ * is never kept. A new build installs beside the running one and waits: pages of one build only ever
+ * load that build's files, and the old build's cache is dropped when the new one takes over.
+ */
+import md5 from 'blueimp-md5';
+import { BUILD_CACHE_PREFIX, buildName, type BuildFile } from './buildFiles.ts';
+
+/** The parts of the worker's global scope used here (the page's type library does not know them). */
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly registration: { readonly active: unknown };
+  readonly clients: { claim(): Promise<void>; matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+  addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
+  /** Filled in by the build. */
+  __WB_MANIFEST: BuildFile[];
+}
+declare const self: WorkerScope;
+
+const files = self.__WB_MANIFEST;
+const cacheName = BUILD_CACHE_PREFIX + buildName(files);
+const scope = new URL('./', self.location.href);
+const page = new URL('index.html', scope).href;
+const ofBuild = new Map(files.map((f) => [new URL(f.url, scope).href, f]));
+
+/**
+ * The content of a file whose name stays the same must be the one this build was made with (a page
+ * of a newer deploy would load that build's scripts into this one's cache); its revision is the MD5
+ * of its bytes. Pictures are taken as they come: no file names them.
+ */
+async function isOfBuild(file: BuildFile, res: Response): Promise<boolean> {
+  if (!res.ok || res.type !== 'basic') return false;
+  if (file.revision === null || !/\.(html|webmanifest|json|js|css)$/.test(file.url)) return true;
+  return md5(await res.clone().text()) === file.revision;
+}
+
+/** Fetches one file of the build into its cache; hashed files may come from the HTTP cache. */
+async function keep(cache: Cache, url: string, file: BuildFile): Promise<void> {
+  const res = await fetch(url, { cache: file.revision === null ? 'default' : 'no-cache', credentials: 'same-origin' });
+  if (!(await isOfBuild(file, res))) throw new Error(`${file.url} is not the one of this build`);
+  await cache.put(url, res);
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(cacheName).then((cache) =>
+      Promise.all(
+        files.filter((f) => f.install).map((f) => keep(cache, new URL(f.url, scope).href, f)),
+      ),
+    ),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      const older = names.filter((n) => n !== cacheName && (n.startsWith(BUILD_CACHE_PREFIX) || n.startsWith('workbox-precache')));
+      await Promise.all(older.map((n) => caches.delete(n)));
+      // the first install takes over the page that registered it (the same build), so the pages it
+      // opens from now on are kept; a later build only ever starts in a page of its own
+      if (older.length === 0) await self.clients.claim();
+    })(),
+  );
+});
+
+/** The kept copy, else the network's, kept for next time when it is this build's. */
+async function answer(event: FetchEvent, url: string, file: BuildFile): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  const kept = await cache.match(url);
+  if (kept) return kept;
+  const res = await fetch(event.request.mode === 'navigate' ? url : event.request);
+  if (await isOfBuild(file, res)) event.waitUntil(cache.put(url, res.clone()));
+  return res;
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const at = new URL(req.url);
+  at.search = '';
+  at.hash = '';
+  // the app's own address is its page; every other navigation (share pages, the service) is the server's
+  const url = req.mode === 'navigate' ? (at.href === scope.href || at.href === page ? page : '') : at.href;
+  const file = url ? ofBuild.get(url) : undefined;
+  if (file) event.respondWith(answer(event, url, file));
+});
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  if (data?.type === 'KEEP_USED' && Array.isArray(data.urls)) {
+    const used: unknown[] = data.urls;
+    // what the page fetched before this worker was active: from the HTTP cache, so it costs no download
+    event.waitUntil(
+      caches.open(cacheName).then((cache) =>
+        Promise.all(
+          used.filter((u): u is string => typeof u === 'string' && ofBuild.has(u)).map(async (url) => {
+            if (!(await cache.match(url))) await keep(cache, url, ofBuild.get(url)!).catch(() => undefined);
+          }),
+        ),
+      ),
+    );
+  }
+  if (data?.type === 'TAKE_OVER_IF_ALONE') {
+    // A waiting build takes over when a start asks for it, but only if no other window of the app
+    // still runs the old build: that window would lose its build's files.
+    const reply = (took: boolean) => event.ports[0]?.postMessage(took);
+    event.waitUntil(
+      self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+        if (windows.length > 1) return reply(false);
+        // answered at once: the page's reload waits for the activation by itself
+        reply(true);
+        return self.skipWaiting();
+      }),
+    );
+  }
+});
