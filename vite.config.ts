@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -11,6 +11,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * Writes a .br and a .gz beside every text file of the build, so a static server sends it without
  * compressing per request: Brotli to browsers that take it (a sixth smaller), gzip to the others.
  */
+function compress(path: string) {
+  const body = readFileSync(path);
+  if (body.length <= 1024) return;
+  writeFileSync(path + '.gz', gzipSync(body, { level: 9 }));
+  writeFileSync(path + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+}
+
 function compressFiles(): Plugin {
   let outDir = 'dist';
   return {
@@ -19,13 +26,16 @@ function compressFiles(): Plugin {
     configResolved: (config) => void (outDir = config.build.outDir),
     writeBundle(options, bundle) {
       const dir = options.dir ?? outDir;
-      for (const file of Object.keys(bundle)) {
-        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
-        const body = readFileSync(join(dir, file));
-        if (body.length <= 1024) continue;
-        writeFileSync(join(dir, file + '.gz'), gzipSync(body, { level: 9 }));
-        writeFileSync(join(dir, file + '.br'), brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
-      }
+      for (const file of Object.keys(bundle)) if (/\.(js|css|html|svg|json|webmanifest)$/.test(file)) compress(join(dir, file));
+    },
+    // the service worker is written after the bundle, once the list of the build's files is known
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const worker = join(outDir, 'sw.js');
+        if (existsSync(worker)) compress(worker);
+      },
     },
   };
 }

@@ -113,7 +113,12 @@ export interface OpenApp {
 export async function openApp(
   browser: Browser,
   sandbox: RunningSandbox,
-  { loggedIn, path = '', context: extra = {} }: { loggedIn?: LoginRecord; path?: string; context?: BrowserContextOptions } = {},
+  {
+    loggedIn,
+    path = '',
+    context: extra = {},
+    init,
+  }: { loggedIn?: LoginRecord; path?: string; context?: BrowserContextOptions; /** a script run in the page before the app's own */ init?: string } = {},
 ): Promise<OpenApp> {
   const origin = new URL(sandbox.base).origin;
   const context = await browser.newContext({
@@ -131,6 +136,7 @@ export async function openApp(
       : undefined,
     ...extra,
   });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));

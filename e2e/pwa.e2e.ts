@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { build } from 'vite';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { DIST, ROOT, launchBrowser, openApp, pullDown, startSandbox, type RunningSandbox } from './harness.ts';
+import { DIST, ROOT, launchBrowser, openApp, pullDown, startSandbox, toast, win, type RunningSandbox } from './harness.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -55,9 +55,17 @@ const bestSellers = (page: Page) => page.locator('[data-page="main1/main1_win"] 
 const entryScript = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
 const assetsOf = (dir: string) => readdirSync(join(dir, 'assets')).filter((f) => !/\.(gz|br)$/.test(f));
 
+/** Which of the build's files (their names under assets/) the service worker holds. */
+const keptAssets = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    for (const cache of await caches.keys()) for (const req of await (await caches.open(cache)).keys()) names.push(new URL(req.url).pathname);
+    return names.filter((p) => p.includes('/assets/')).map((p) => p.replace(/^.*\/assets\//, ''));
+  });
+
 /** First start with the service worker allowed; resolves once the shell is kept for the next start. */
-async function installedApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openApp(browser, sandbox, { context: { serviceWorkers: 'allow' } });
+async function installedApp(init?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, sandbox, { context: { serviceWorkers: 'allow' }, init });
   await expect.poll(() => bestSellers(page).count()).toBe(10);
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -102,12 +110,64 @@ describe('installable app', () => {
     await context.close();
   });
 
-  it('starts a second time with no page, script or style from the network, only settings and the service', async () => {
+  it('asks for its service worker only once the home tab\'s pictures in view have loaded', async () => {
+    // notes, at the moment the app asks for its worker, how many pictures the home tab shows and how many have arrived
+    const watch = `(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        const home = document.querySelector('[data-page="main1/main1_win"]');
+        const inView = [...(home ? home.querySelectorAll('img') : [])].filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        });
+        const loaded = inView.filter((img) => new URL(img.src || 'x:', location.href).pathname.startsWith('/img/') && img.complete && img.naturalWidth > 0);
+        (window.tarvoAsked ??= []).push({ inView: inView.length, loaded: loaded.length });
+        return register.apply(this, args);
+      };
+    })();`;
+    const { context, page } = await installedApp(watch);
+    const asked = await page.evaluate(() => (window as unknown as { tarvoAsked: { inView: number; loaded: number }[] }).tarvoAsked);
+    // the banner and the first best sellers at least
+    expect(asked).toHaveLength(1);
+    expect(asked[0].inView).toBeGreaterThanOrEqual(3);
+    expect(asked[0].loaded).toBe(asked[0].inView);
+    await context.close();
+  });
+
+  it('keeps a page first opened after the install, which then opens without a network, while one never opened says it cannot load', async () => {
     const { context, page } = await installedApp();
+    const searchPage = (names: string[]) => names.filter((n) => n.startsWith('searchProduct_'));
+    // the install kept what the home tab needs, not every page of the build
+    expect(searchPage(await keptAssets(page))).toEqual([]);
+    await page.getByRole('button', { name: '搜索' }).click();
+    await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').waitFor();
+    await expect.poll(async () => searchPage(await keptAssets(page)).length).toBeGreaterThanOrEqual(2);
+    await page.close();
+
+    await context.setOffline(true);
+    const offline = await startAgain(context);
+    await expect.poll(() => toast(offline).textContent()).toBe('网络连接超时');
+    await offline.getByRole('button', { name: '搜索' }).click();
+    await win(offline, 'searchProduct_win').getByPlaceholder('点击搜索商品').waitFor();
+    await win(offline, 'searchProduct_win').getByRole('button', { name: '取消' }).click();
+    await win(offline, 'searchProduct_win').waitFor({ state: 'detached' });
+    // the personal centre was never opened: its code is nowhere to be had
+    await offline.getByRole('tab', { name: '个人中心' }).click();
+    await expect.poll(() => toast(offline).textContent()).toBe('页面加载失败，请检查网络后重试');
+    await context.close();
+  });
+
+  it('starts a second time with no page, script or style from the network it has seen, only settings and the service', async () => {
+    const { context, page } = await installedApp();
+    // a page of the first start beside the home tab, whose files the install did not take
+    await page.getByRole('button', { name: '搜索' }).click();
+    await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').waitFor();
     await page.close();
     asked.length = 0;
     const again = await startAgain(context);
     await expect.poll(() => bestSellers(again).count()).toBe(10);
+    await again.getByRole('button', { name: '搜索' }).click();
+    await win(again, 'searchProduct_win').getByPlaceholder('点击搜索商品').waitFor();
     // the page was really built from the kept copies: one of each kind came from the worker
     const fromWorker = await again.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

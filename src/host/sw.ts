@@ -53,9 +53,12 @@ async function isOfBuild(file: BuildFile, res: Response): Promise<boolean> {
   return md5(await res.clone().text()) === file.revision;
 }
 
-/** Fetches one file of the build into its cache; hashed files may come from the HTTP cache. */
+/**
+ * Fetches one file of the build into its cache. A hashed name's content never changes, so any copy
+ * the HTTP cache holds of it will do, unchecked: the start that registered the worker fetched most.
+ */
 async function keep(cache: Cache, url: string, file: BuildFile): Promise<void> {
-  const res = await fetch(url, { cache: file.revision === null ? 'default' : 'no-cache', credentials: 'same-origin' });
+  const res = await fetch(url, { cache: file.revision === null ? 'force-cache' : 'no-cache', credentials: 'same-origin' });
   if (!(await isOfBuild(file, res))) throw new Error(`${file.url} is not the one of this build`);
   await cache.put(url, res);
 }
