@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { frame, openApp, toast, useShop, win, windowNames } from './harness.ts';
+import { frame, openApp, toast, topWindow, useShop, win, windowNames } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
@@ -296,7 +296,7 @@ describe('favourites and browsing history', () => {
 });
 
 describe('sharing', () => {
-  it('a product share from the detail page shows the stand-in with the product link, which opens the public product page', async () => {
+  it('a product share from the detail page shows the stand-in with the product link, whose public page opens the product in the app', async () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     const item = frame(page, 'main1/main1_win').locator('li.item').first();
     const name = (await item.locator('.name').textContent())!;
@@ -325,6 +325,16 @@ describe('sharing', () => {
     const shared = await context.newPage();
     await shared.goto(link);
     expect(await shared.locator('h1').textContent()).toBe(name);
+    await auditScreen(shared, 'product share page');
+    await shared.getByRole('link', { name: '打开Tarvo商城购买' }).click();
+    // the app starts on the product's detail, over the home tab its back key returns to
+    const opened = win(shared, 'xianQing_win');
+    await expect.poll(() => opened.locator('.name').textContent()).toContain(name);
+    expect(await windowNames(shared)).toEqual(['index', 'root1', 'xianQing_win']);
+    expect(new URL(shared.url()).hash).toBe('');
+    await shared.keyboard.press('Escape');
+    await expect.poll(() => topWindow(shared)).toBe('root1');
+    await expect.poll(() => frame(shared, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
 
     await sheet.getByRole('button', { name: 'QQ空间' }).click();
     await page.getByRole('dialog', { name: '分享到QQ空间' }).getByRole('button', { name: '取消' }).click();
@@ -356,6 +366,20 @@ describe('sharing', () => {
     const shared = await context.newPage();
     await shared.goto(link);
     expect(await shared.locator('h1').textContent()).toBe('关于Tarvo');
+    await auditScreen(shared, 'app share page');
+    const icon = await fetch(new URL('/favicon.ico', link));
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, expect.stringContaining('icon')]);
+    await shared.getByRole('link', { name: '打开Tarvo商城' }).click();
+    await expect.poll(() => frame(shared, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a product address naming no product answers with the detail\'s own "not found" and leaves the home tab', async () => {
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { path: '#/product/no-such-product' });
+    await expect.poll(() => toast(page).textContent()).toBe('该商品已不存在');
+    await expect.poll(() => topWindow(page)).toBe('root1');
+    await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -7,6 +7,7 @@ import { isLoggedIn } from './service/loginRecord.ts';
 import { startPages } from './startPages.ts';
 import { configurePlugins } from './plugins.ts';
 import { homePicturesShown, startHomeRequests } from './catalog/homeHeadStart.ts';
+import { productOfAddress } from './shell/startAddress.ts';
 import './res/app.css';
 
 const nextTask = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 0));
@@ -40,7 +41,11 @@ async function boot() {
   }
   startHomeRequests();
   app ??= mountHost(el);
-  container.openWin({ name: 'index', path: 'index' });
+  // a product's address (a share page's button) opens its detail over the home tab; the address is
+  // the app's own again from then on, so a reload starts on the home tab
+  const spbId = productOfAddress(location.hash);
+  if (spbId !== null) history.replaceState(history.state, '', location.pathname + location.search);
+  container.openWin({ name: 'index', path: 'index', params: spbId === null ? {} : { spbId } });
   if (import.meta.env.PROD) registerServiceWorker(homePicturesShown);
 }
 

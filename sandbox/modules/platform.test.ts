@@ -217,6 +217,10 @@ describe('share pages', () => {
     expect(res.body).toContain('A &amp; B &quot;quoted&quot;');
     expect(res.body).toContain('¥1299.00');
     expect(res.body).toContain('img/avatar-demo.svg');
+    // its button opens the product in the app, and no page script is needed for it
+    expect(res.body).toContain('<a class="open" href="../#/product/sp-share">打开Tarvo商城购买</a>');
+    expect(res.body).toContain('<link rel="icon" href="../favicon.ico">');
+    expect(res.body).not.toMatch(/<script/i);
   });
 
   it.each([['/shareGoods/getShare?spId=nope'], ['/shareGoods/getShare']])('answers 404 for %s', async (url) => {

@@ -145,6 +145,7 @@ function sharePage(title: string, body: string): string {
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<link rel="icon" href="../favicon.ico">
 <style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
 main{max-width:480px;margin:0 auto;background:#fff;min-height:100vh;padding:24px;box-sizing:border-box}
@@ -152,7 +153,7 @@ img.pic{width:100%;border-radius:8px;background:#eee}
 h1{font-size:20px;margin:16px 0 8px}
 p{line-height:1.6;color:#666}
 .price{color:#e4393c;font-size:22px;font-weight:bold}
-a.open{display:block;margin-top:24px;padding:12px;text-align:center;background:#FEBF00;color:#fff;border-radius:24px;text-decoration:none}
+a.open{display:block;margin-top:24px;padding:12px;text-align:center;background:#FEBF00;color:#2a2a2a;border-radius:24px;text-decoration:none}
 </style></head>
 <body><main>${body}</main></body></html>`;
 }
@@ -245,6 +246,9 @@ function registerImages(ctx: ModuleContext) {
   });
 }
 
+/** The app's address beside the share pages; with a product, the address that opens its detail. */
+export const appAddress = (spId?: string): string => (spId ? `../#/product/${encodeURIComponent(spId)}` : '../');
+
 function registerSharePages(ctx: ModuleContext) {
   const product = ctx.db.prepare('SELECT spId, spName, spDescribe, spPic, spPriceFen, onSale FROM products WHERE spId = ?');
   ctx.app.get('/shareGoods/getShare', async (req, reply) => {
@@ -253,19 +257,19 @@ function registerSharePages(ctx: ModuleContext) {
       | { spId: string; spName: string; spDescribe: string; spPic: string; spPriceFen: number; onSale: number }
       | undefined;
     if (!row || !row.onSale) {
-      return sendPage(reply, 404, sharePage('该商品已不存在', `<h1>该商品已不存在</h1><a class="open" href="../">逛逛Tarvo商城</a>`));
+      return sendPage(reply, 404, sharePage('该商品已不存在', `<h1>该商品已不存在</h1><a class="open" href="${appAddress()}">逛逛Tarvo商城</a>`));
     }
     const pic = row.spPic ? `<img class="pic" src="../img/${escapeHtml(encodeURI(row.spPic))}" alt="${escapeHtml(row.spName)}">` : '';
     const body = `${pic}<h1>${escapeHtml(row.spName)}</h1>
 <div class="price">¥${escapeHtml((row.spPriceFen / 100).toFixed(2))}</div>
 <p>${escapeHtml(row.spDescribe)}</p>
-<a class="open" href="../">打开Tarvo商城购买</a>`;
+<a class="open" href="${escapeHtml(appAddress(row.spId))}">打开Tarvo商城购买</a>`;
     return sendPage(reply, 200, sharePage(escapeHtml(`${row.spName} - Tarvo商城`), body));
   });
 
   ctx.app.get('/shareTarvo/getShare', async (_req, reply) => {
     const body = `${LOGO_SVG}<h1>关于Tarvo</h1><p>快来了解一下Tarvo吧～</p><p>${escapeHtml(APP_DESCRIPTION)}</p>
-<a class="open" href="../">打开Tarvo商城</a>`;
+<a class="open" href="${appAddress()}">打开Tarvo商城</a>`;
     return sendPage(reply, 200, sharePage('关于Tarvo - Tarvo商城', body));
   });
 }

@@ -26,6 +26,7 @@ const stubs: Record<string, PageLoader> = {
   }),
   'main3/main3_frm': stub(() => useHostPage().expose({ fun: cartReloads })),
   'main4/main4_win': stub(),
+  'main1/xianQing_win': stub(),
 };
 const saved = Object.fromEntries(Object.keys(stubs).map((k) => [k, pageRegistry[k]]));
 Object.assign(pageRegistry, stubs);
@@ -59,6 +60,18 @@ describe('root window', () => {
     await press(0);
     await press(1);
     expect(group.pages[1]!.id).toBe(content);
+  });
+
+  it.each([
+    ['a product address', { spbId: 'p7' }, [['root1'], ['main1/xianQing_win', { spbId: 'p7', winName: 'root1', status: 0 }]]],
+    ['the plain address', {}, [['root1']]],
+  ])('started at %s, opens the home tab with what it names over it; the back key returns home', async (_case, params, wins) => {
+    await openPage('root1', 'root1', params);
+    const stack = () => container.state.windows.map((w) => (w.name === 'root1' ? [w.page.path] : [w.page.path, w.page.params]));
+    expect(stack()).toEqual(wins);
+    expect(root().tabBar?.index).toBe(0);
+    container.backKey();
+    expect(stack()).toEqual([['root1']]);
   });
 
   it('keeps exactly one tab content visible after every selection and the return home', async () => {
