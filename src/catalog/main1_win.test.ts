@@ -124,6 +124,8 @@ describe('home tab', () => {
       await settle();
       expect(head().style.backgroundColor.replace(/\s/g, '')).toBe(bg.replace(/\s/g, ''));
       expect((head().querySelector('.title') as HTMLElement).style.opacity).toBe(title);
+      // the search icon turns dark with the title
+      expect(head().classList.contains('solid')).toBe(title === '1');
     }
   });
 
