@@ -41,6 +41,21 @@ function compressFiles(): Plugin {
 }
 
 /**
+ * The icon font of the UI library lists a copy on a CDN after its inline one: the page's policy
+ * loads fonts only from the app, and the app asks no third party for anything, so that source goes.
+ */
+function ownFontsOnly(): Plugin {
+  return {
+    name: 'tarvo-own-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/].*\.css$/.test(id)) return null;
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+    },
+  };
+}
+
+/**
  * Which files of the build the service worker keeps at install: the page and its icon, the first
  * script with what it imports and what it loads by itself at start (not through the page registry),
  * their styles and pictures. What a start needs to show the home tab, with or without a network;
@@ -145,7 +160,7 @@ function compileEntryEagerly(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
+  plugins: [ownFontsOnly(), vue(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support

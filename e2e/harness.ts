@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { buildSandbox, type Sandbox, type SandboxOptions } from '../sandbox/core/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../sandbox/core/demo.ts';
@@ -102,6 +102,27 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What the pages of this file's flows did against their content security policy since the last check. */
+const policyViolations: string[] = [];
+
+/** Answers and forgets the policy violations seen so far, for a flow that provokes one on purpose. */
+export const takePolicyViolations = (): string[] => policyViolations.splice(0);
+
+function checkPolicy(): void {
+  expect(takePolicyViolations(), 'content security policy violations').toEqual([]);
+}
+
+/** Reports every violation of the page's policy, in every page and frame of the context. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('tarvoPolicyViolation', (_source, text: string) => void policyViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { tarvoPolicyViolation: (text: string) => void }).tarvoPolicyViolation;
+      void report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber} on ${location.href}`);
+    });
+  });
+}
+
 export interface OpenApp {
   context: BrowserContext;
   page: Page;
@@ -136,6 +157,9 @@ export async function openApp(
       : undefined,
     ...extra,
   });
+  await watchPolicy(context);
+  // Every flow fails on a violation of the page's policy: the app must run under it on every road.
+  onTestFinished(checkPolicy);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -7,22 +7,27 @@
  *    fresh database file, with its durability settings as `npm start` has them.
  * 2. The time of one order-list page for a user with 100 and with 100,000 orders.
  * `--memory` runs both on an in-memory database instead.
+ * `--compare DIR` runs the sandbox of another checkout (with its own node_modules, e.g. a
+ * `git worktree` of an older commit) beside this one's instead of part 2: every run is taken on
+ * each in turn, and a side-by-side table ends the report. `--connections 64` limits the runs to
+ * some connection counts; `--rounds 3` repeats them, alternating which tree goes first, and the
+ * table gives medians.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { API_PREFIX, buildSandbox, type Sandbox } from '../sandbox/core/app.ts';
-import { loadConfig } from '../sandbox/core/config.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { md5Upper } from '../sandbox/core/md5.ts';
-import { issueToken } from '../sandbox/modules/users.ts';
-import { signedForm, signingFields, type Envelope, type LoginRecord } from '../sandbox/test/client.ts';
+import { requestClock, signedForm, signingFields, type Envelope, type LoginRecord } from '../sandbox/test/client.ts';
 
-const CONNECTIONS = [1, 16, 64, 256];
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ALL_CONNECTIONS = [1, 16, 64, 256];
 const ORDER_SKU_STOCK = 1_000_000_000;
 /** Orders a second the shoppers of the order run are made for; each holds few unpaid orders, as real ones do. */
 const ORDERS_PER_SECOND_ROOM = 4000;
@@ -39,7 +44,31 @@ function option(name: string, fallback: number, max: number): number {
   return n;
 }
 
+function textOption(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return undefined;
+  const value = process.argv[i + 1];
+  if (!value || value.startsWith('--')) {
+    console.error(`--${name} needs a value`);
+    process.exit(2);
+  }
+  return value;
+}
+
 const seconds = option('seconds', 3, 60);
+const rounds = Math.floor(option('rounds', 1, 20));
+const connectionsText = textOption('connections');
+const CONNECTIONS = connectionsText ? connectionsText.split(',').map(Number) : ALL_CONNECTIONS;
+if (CONNECTIONS.some((n) => !Number.isInteger(n) || n < 1 || n > 1024)) {
+  console.error('--connections takes counts from 1 to 1024, separated by commas');
+  process.exit(2);
+}
+const compareText = textOption('compare');
+const compareDir = compareText ? resolve(compareText) : undefined;
+if (compareDir && !existsSync(join(compareDir, 'sandbox', 'core', 'app.ts'))) {
+  console.error(`--compare ${compareText}: no sandbox/core/app.ts there (give a checkout of this project with npm ci run in it)`);
+  process.exit(2);
+}
 /** `--memory`: an in-memory database, which leaves the disk's syncs out of the figures. */
 const inMemory = process.argv.includes('--memory');
 
@@ -55,8 +84,10 @@ interface Shopper {
   addressId: string;
 }
 
+type Ctx = Sandbox['ctx'];
+
 /** Logged-in shoppers with a default address each, made straight in the database. */
-function makeShoppers(ctx: Sandbox['ctx'], count: number): Shopper[] {
+function makeShoppers(ctx: Ctx, count: number, issue: (ctx: Ctx, userId: string) => string): Shopper[] {
   const template = ctx.db.prepare('SELECT * FROM addresses WHERE userId = ? AND isDefault = 1').get(DEMO_USER_ID) as Record<string, unknown>;
   const columns = Object.keys(template);
   const insertUser = ctx.db.prepare("INSERT INTO users (userId, userPhone, userPassword, createdAt) VALUES (?, ?, '', ?)");
@@ -67,20 +98,33 @@ function makeShoppers(ctx: Sandbox['ctx'], count: number): Shopper[] {
       const addressId = `bench-address-${i}`;
       insertUser.run(userId, String(17000000000 + i), ctx.now());
       insertAddress.run(...columns.map((c) => (c === 'addressId' ? addressId : c === 'userId' ? userId : template[c])));
-      return { userId, userToken: issueToken(ctx, userId), addressId };
+      return { userId, userToken: issue(ctx, userId), addressId };
     }),
   )();
 }
 
 if (process.argv.includes('--serve')) {
-  // the child: only the sandbox, so the load generator does not share its event loop
+  // the child: only the sandbox (of this tree or the one given), so the load generator does not share its event loop
+  const tree = textOption('tree') ?? ROOT;
+  const from = (file: string) => import(pathToFileURL(join(tree, file)).href);
+  const { buildSandbox: build } = (await from('sandbox/core/app.ts')) as { buildSandbox: typeof buildSandbox };
+  const users = (await from('sandbox/modules/users.ts')) as { issueToken?: (ctx: Ctx, userId: string) => string };
+  // a tree from before tokens were derived keeps the token itself
+  const issue =
+    users.issueToken ??
+    ((ctx: Ctx, userId: string) => {
+      const token = randomBytes(16).toString('hex').toUpperCase();
+      ctx.db.prepare('UPDATE users SET userToken = ? WHERE userId = ?').run(token, userId);
+      return token;
+    });
   const db = tempDb();
-  const { app, ctx } = await buildSandbox({ dbFile: db.file });
+  const { app, ctx } = await build({ dbFile: db.file });
   const sku = ctx.db.prepare('SELECT skuId FROM skus ORDER BY skuId LIMIT 1').get() as { skuId: string };
   ctx.db.prepare('UPDATE skus SET skuNum = ? WHERE skuId = ?').run(ORDER_SKU_STOCK, sku.skuId);
-  const shoppers = makeShoppers(ctx, Math.ceil((seconds * ORDERS_PER_SECOND_ROOM) / ORDERS_PER_SHOPPER) * CONNECTIONS.length);
+  const shoppers = makeShoppers(ctx, Math.ceil((seconds * ORDERS_PER_SECOND_ROOM) / ORDERS_PER_SHOPPER) * CONNECTIONS.length * rounds, issue);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.stdout.write(`${JSON.stringify({ address, skuId: sku.skuId, shoppers })}\n`);
+  const { appId, appKey, separator, passwordSalt } = ctx.config;
+  process.stdout.write(`${JSON.stringify({ address, skuId: sku.skuId, shoppers, config: { appId, appKey, separator, passwordSalt } })}\n`);
   // each line on stdin asks for the memory in use
   createInterface({ input: process.stdin }).on('line', () => {
     process.stdout.write(`${JSON.stringify({ rss: process.memoryUsage().rss })}\n`);
@@ -91,38 +135,72 @@ if (process.argv.includes('--serve')) {
   await new Promise(() => undefined);
 }
 
-const config = loadConfig();
+// --- the sandboxes in their child processes ---
 
-// --- the sandbox in its child process ---
+interface SigningConfig {
+  appId: string;
+  appKey: string;
+  separator: string;
+  passwordSalt: string;
+}
 
-const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve', ...(inMemory ? ['--memory'] : [])], {
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const waiting: { resolve: (line: string) => void; reject: (err: Error) => void }[] = [];
-createInterface({ input: child.stdout! }).on('line', (line) => waiting.shift()?.resolve(line));
-child.on('exit', (code) => waiting.splice(0).forEach((w) => w.reject(new Error(`sandbox exited with ${code}`))));
-const nextLine = () => new Promise<string>((resolve, reject) => waiting.push({ resolve, reject }));
-const started = JSON.parse(await nextLine()) as { address: string; skuId: string; shoppers: Shopper[] };
-if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(started.address)) throw new Error(`unexpected sandbox address ${started.address}`);
+interface Server {
+  label: string;
+  child: ChildProcess;
+  address: string;
+  skuId: string;
+  shoppers: Shopper[];
+  config: SigningConfig;
+  nextLine: () => Promise<string>;
+}
 
-async function childMemoryMb(): Promise<number> {
-  const answer = nextLine();
-  child.stdin!.write('mem\n');
+async function startServer(label: string, tree: string): Promise<Server> {
+  const args = [...process.execArgv, fileURLToPath(import.meta.url), '--serve', '--tree', tree, '--seconds', String(seconds), '--rounds', String(rounds)];
+  if (connectionsText) args.push('--connections', connectionsText);
+  if (inMemory) args.push('--memory');
+  // run in the tree: its sandbox loads its own packages
+  const child = spawn(process.execPath, args, { cwd: tree, stdio: ['pipe', 'pipe', 'inherit'] });
+  const waiting: { resolve: (line: string) => void; reject: (err: Error) => void }[] = [];
+  createInterface({ input: child.stdout! }).on('line', (line) => waiting.shift()?.resolve(line));
+  child.on('exit', (code) => waiting.splice(0).forEach((w) => w.reject(new Error(`sandbox of ${label} exited with ${code}`))));
+  const nextLine = () => new Promise<string>((resolve, reject) => waiting.push({ resolve, reject }));
+  const started = JSON.parse(await nextLine()) as Omit<Server, 'label' | 'child' | 'nextLine'>;
+  if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(started.address)) throw new Error(`unexpected sandbox address ${started.address}`);
+  return { label, child, nextLine, ...started };
+}
+
+const servers: Server[] = [];
+if (compareDir) servers.push(await startServer(compareText!, compareDir));
+servers.push(await startServer(compareDir ? 'this tree' : 'sandbox', ROOT));
+
+async function childMemoryMb(server: Server): Promise<number> {
+  const answer = server.nextLine();
+  server.child.stdin!.write('mem\n');
   return (JSON.parse(await answer) as { rss: number }).rss / 1024 / 1024;
 }
 
 // --- signed requests over keep-alive connections ---
 
+type Signer = { userId: string; userToken: string };
+const visitor: Signer = { userId: '', userToken: '' };
 let agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-/** Every body differs: the service refuses a request it has already answered. */
+/** Every body differs, as the requests of many phones do. */
 let sequence = 0;
+/** One clock per server and signer, never dating two requests alike: as each phone does. */
+const clocks = new Map<string, () => string>();
+const dateFor = (server: Server, signer: Signer) => {
+  const key = `${server.address} ${signer.userId}`;
+  let clock = clocks.get(key);
+  if (!clock) clocks.set(key, (clock = requestClock(Date.now)));
+  return clock();
+};
 
-function call(path: string, values: Record<string, unknown>, signer: { userId: string; userToken: string }): Promise<{ status: number; body: Envelope | null }> {
-  const signing = signingFields(config, signer, String(Date.now()));
+function call(server: Server, path: string, values: Record<string, unknown>, signer: Signer): Promise<{ status: number; body: Envelope | null }> {
+  const signing = signingFields(server.config, signer, dateFor(server, signer));
   const body = String(signedForm({ ...values, benchSeq: ++sequence }, signing));
   return new Promise((resolve, reject) => {
     const req = http.request(
-      new URL(`${started.address}${API_PREFIX}${path}`),
+      new URL(`${server.address}${API_PREFIX}${path}`),
       {
         method: 'POST',
         agent,
@@ -148,57 +226,65 @@ function call(path: string, values: Record<string, unknown>, signer: { userId: s
   });
 }
 
-async function must(path: string, values: Record<string, unknown>, signer = { userId: '', userToken: '' }): Promise<Envelope> {
-  const { status, body } = await call(path, values, signer);
-  if (status !== 200 || String(body?.code) !== '200') throw new Error(`${path} answered HTTP ${status}: ${JSON.stringify(body)}`);
+async function must(server: Server, path: string, values: Record<string, unknown>, signer = visitor): Promise<Envelope> {
+  const { status, body } = await call(server, path, values, signer);
+  if (status !== 200 || String(body?.code) !== '200') throw new Error(`${server.label}: ${path} answered HTTP ${status}: ${JSON.stringify(body)}`);
   return body!;
 }
 
-// the demo user with one cart line and an order ready to submit again and again
-const demo = (await must('apiUser/login', { username: DEMO_PHONE, password: md5Upper(DEMO_PASSWORD + config.passwordSalt) })).user as LoginRecord;
-await must('apiShopCat/addShopCat', { skuId: started.skuId, scNum: 1, Price: '' }, demo);
-const cart = await must('apiShopCat/selectShopCart', { page: 1, limit: 100 }, demo);
-const line = (cart.kitLists as { scId: string; skuId: string }[]).find((l) => l.skuId === started.skuId)!;
-const priced = await must('apiShopSku/findorderSkuBySkuId', { sku: { sku: [{ skuId: started.skuId, num: '1' }] } }, demo);
-
 interface Scenario {
   label: string;
-  request(): [path: string, values: Record<string, unknown>, signer: { userId: string; userToken: string }];
+  request(): [path: string, values: Record<string, unknown>, signer: Signer];
 }
 
-const visitor = { userId: '', userToken: '' };
-let orders = 0;
-const scenarios: Scenario[] = [
-  { label: 'read: best sellers, page of 10', request: () => ['apiShopProduct/showShopProductByComments', { page: 1, limit: 10 }, visitor] },
-  {
-    label: 'cart write: quantity change',
-    request: () => ['apiShopCat/updateShopCat', { scId: line.scId, scNum: (sequence % 3) + 1 }, demo],
-  },
-  {
-    label: `order submission (${started.shoppers.length} shoppers in turn)`,
-    request: () => {
-      const shopper = started.shoppers[orders++ % started.shoppers.length];
-      const order = {
-        addressId: shopper.addressId,
-        upOrderInvoice: 0,
-        upOrderInformation: '',
-        upOrderMoney: Number(priced.totalPrice).toFixed(2),
-        upOrderPostage: '0.00',
-        oneMoney: 0,
-        shopSkus: { shopSkus: [{ skuId: started.skuId, skuNum: 1 }] },
-        crId: '',
-        requestKey: `bench-order-${orders}`,
-      };
-      return ['apiOrderController/subPendingOrder', order, shopper];
+/** The scenarios against one server: the demo user with one cart line, and an order ready to submit again and again. */
+async function scenariosOf(server: Server): Promise<Scenario[]> {
+  const { skuId, shoppers } = server;
+  const password = md5Upper(DEMO_PASSWORD + server.config.passwordSalt);
+  const demo = (await must(server, 'apiUser/login', { username: DEMO_PHONE, password })).user as LoginRecord;
+  await must(server, 'apiShopCat/addShopCat', { skuId, scNum: 1, Price: '' }, demo);
+  const cart = await must(server, 'apiShopCat/selectShopCart', { page: 1, limit: 100 }, demo);
+  const line = (cart.kitLists as { scId: string; skuId: string }[]).find((l) => l.skuId === skuId)!;
+  const priced = await must(server, 'apiShopSku/findorderSkuBySkuId', { sku: { sku: [{ skuId, num: '1' }] } }, demo);
+  let orders = 0;
+  return [
+    { label: 'read: best sellers, page of 10', request: () => ['apiShopProduct/showShopProductByComments', { page: 1, limit: 10 }, visitor] },
+    { label: 'cart write: quantity change', request: () => ['apiShopCat/updateShopCat', { scId: line.scId, scNum: (sequence % 3) + 1 }, demo] },
+    {
+      label: `order submission (${shoppers.length} shoppers in turn)`,
+      request: () => {
+        const shopper = shoppers[orders++ % shoppers.length];
+        const order = {
+          addressId: shopper.addressId,
+          upOrderInvoice: 0,
+          upOrderInformation: '',
+          upOrderMoney: Number(priced.totalPrice).toFixed(2),
+          upOrderPostage: '0.00',
+          oneMoney: 0,
+          shopSkus: { shopSkus: [{ skuId, skuNum: 1 }] },
+          crId: '',
+          requestKey: `bench-order-${orders}`,
+        };
+        return ['apiOrderController/subPendingOrder', order, shopper];
+      },
     },
-  },
-];
+  ];
+}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function load(s: Scenario, connections: number) {
+interface Result {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+  firstFailure: string;
+  memory: number;
+}
+
+async function load(server: Server, s: Scenario, connections: number): Promise<Result> {
   agent.destroy();
   agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
@@ -210,7 +296,7 @@ async function load(s: Scenario, connections: number) {
     while (performance.now() < deadline) {
       const start = performance.now();
       try {
-        const { status, body } = await call(...s.request());
+        const { status, body } = await call(server, ...s.request());
         if (status === 200 && String(body?.code) === '200') latencies.push(performance.now() - start);
         else {
           failures++;
@@ -225,7 +311,7 @@ async function load(s: Scenario, connections: number) {
   await Promise.all(Array.from({ length: connections }, worker));
   const elapsed = (performance.now() - t0) / 1000;
   latencies.sort((a, b) => a - b);
-  return { perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, firstFailure, memory: await childMemoryMb() };
+  return { perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, firstFailure, memory: await childMemoryMb(server) };
 }
 
 // --- the order list at two history lengths, in this process ---
@@ -253,22 +339,23 @@ async function orderListPageMs(orders: number): Promise<number> {
         for (const l of lines) insertLine.run(...lineColumns.map((c) => (c === 'upOrderId' ? upOrderId : l[c])));
       }
     })();
-    const signer = (await loginIn(app, ctx.config)) as LoginRecord;
-    const page = async (n: number) => {
-      const signing = signingFields(ctx.config, signer, String(Date.now()));
+    const reqDate = requestClock(Date.now);
+    const signer = (await loginIn(app, ctx.config, reqDate())) as LoginRecord;
+    const page = async () => {
+      const signing = signingFields(ctx.config, signer, reqDate());
       const res = await app.inject({
         method: 'POST',
         url: `${API_PREFIX}apiOrderController/showAllOrders`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...signing },
-        payload: String(signedForm({ page: 1, limit: 10, benchSeq: ++sequence + n }, signing)),
+        payload: String(signedForm({ page: 1, limit: 10 }, signing)),
       });
       const body = res.json() as Envelope;
       if (String(body.code) !== '200' || (body.orderList as unknown[]).length !== 10) throw new Error(`order list answered ${res.body.slice(0, 200)}`);
     };
-    for (let i = 0; i < 20; i++) await page(i);
+    for (let i = 0; i < 20; i++) await page();
     const runs = 300;
     const t0 = performance.now();
-    for (let i = 0; i < runs; i++) await page(i);
+    for (let i = 0; i < runs; i++) await page();
     return (performance.now() - t0) / runs;
   } finally {
     await app.close();
@@ -276,8 +363,8 @@ async function orderListPageMs(orders: number): Promise<number> {
   }
 }
 
-async function loginIn(app: Awaited<ReturnType<typeof buildSandbox>>['app'], c: typeof config) {
-  const signing = signingFields(c, visitor, String(Date.now()));
+async function loginIn(app: Sandbox['app'], c: SigningConfig, reqDate: string) {
+  const signing = signingFields(c, visitor, reqDate);
   const res = await app.inject({
     method: 'POST',
     url: `${API_PREFIX}apiUser/login`,
@@ -290,32 +377,72 @@ async function loginIn(app: Awaited<ReturnType<typeof buildSandbox>>['app'], c: 
 // --- the report ---
 
 const ms = (v: number | undefined) => (v === undefined ? '-' : `${v.toFixed(2)} ms`);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 let failed = false;
+/** Per scenario, connection count and server: the results of every round. */
+const results = new Map<string, Result[]>();
+const idle = new Map<string, number>();
+const scenarioLabels: string[] = [];
 try {
   const where = inMemory ? 'in-memory database' : 'database file synced as npm start has it';
   console.log(`sandbox under load: signed requests, ${seconds} s per run, keep-alive connections, ${where}`);
-  console.log(`  memory of the idle sandbox: ${(await childMemoryMb()).toFixed(0)} MB`);
-  for (const s of scenarios) {
-    console.log(`  ${s.label}`);
+  if (servers.length > 1) console.log(`  taken in turn: ${servers.map((s) => s.label).join(' and ')}${rounds > 1 ? `, ${rounds} rounds, medians` : ''}`);
+  for (const server of servers) {
+    idle.set(server.label, await childMemoryMb(server));
+    console.log(`  memory of the idle sandbox${servers.length > 1 ? ` (${server.label})` : ''}: ${idle.get(server.label)!.toFixed(0)} MB`);
+  }
+  const scenarios = new Map<string, Scenario[]>();
+  for (const server of servers) scenarios.set(server.label, await scenariosOf(server));
+  const count = scenarios.get(servers[0].label)!.length;
+  for (let i = 0; i < count; i++) {
+    scenarioLabels.push(scenarios.get(servers[servers.length - 1].label)![i].label.replace(/ \(.*/, ''));
+    console.log(`  ${scenarios.get(servers[servers.length - 1].label)![i].label}`);
     for (const connections of CONNECTIONS) {
-      const r = await load(s, connections);
-      console.log(
-        `    ${String(connections).padStart(3)} connections: ${r.perSecond.toFixed(0).padStart(6)} requests/s, ` +
-          `p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, sandbox memory ${r.memory.toFixed(0)} MB` +
-          (r.failures ? `, ${r.failures} failed (first: ${r.firstFailure.slice(0, 160)})` : ''),
-      );
-      if (r.failures) failed = true;
+      for (let round = 0; round < rounds; round++) {
+        // alternate which tree goes first, so neither always meets the other's leftovers
+        const order = round % 2 ? [...servers].reverse() : servers;
+        for (const server of order) {
+          const r = await load(server, scenarios.get(server.label)![i], connections);
+          const key = `${i} ${connections} ${server.label}`;
+          results.set(key, [...(results.get(key) ?? []), r]);
+          console.log(
+            `    ${String(connections).padStart(3)} connections${servers.length > 1 ? `, ${server.label}` : ''}: ${r.perSecond.toFixed(0).padStart(6)} requests/s, ` +
+              `p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, sandbox memory ${r.memory.toFixed(0)} MB` +
+              (r.failures ? `, ${r.failures} failed (first: ${r.firstFailure.slice(0, 160)})` : ''),
+          );
+          if (r.failures) failed = true;
+        }
+      }
     }
   }
 } finally {
   agent.destroy();
-  child.stdin!.end();
-  child.kill('SIGTERM');
+  for (const server of servers) {
+    server.child.stdin!.end();
+    server.child.kill('SIGTERM');
+  }
 }
 
-const small = await orderListPageMs(100);
-const large = await orderListPageMs(100_000);
-console.log('order list, first page of 10 (apiOrderController/showAllOrders, in process)');
-console.log(`  100 orders of one user:     ${ms(small)} a page`);
-console.log(`  100,000 orders of one user: ${ms(large)} a page (${(large / small).toFixed(2)} times the first)`);
+if (servers.length > 1) {
+  const [old, now] = servers.map((s) => s.label);
+  console.log(`side by side (${now} / ${old}${rounds > 1 ? ', medians of the rounds' : ''})`);
+  console.log(`  idle memory: ${idle.get(old)!.toFixed(0)} MB and ${idle.get(now)!.toFixed(0)} MB, ${(idle.get(now)! / idle.get(old)!).toFixed(2)}×`);
+  for (const [i, label] of scenarioLabels.entries()) {
+    for (const connections of CONNECTIONS) {
+      const [a, b] = [old, now].map((l) => results.get(`${i} ${connections} ${l}`)!);
+      const rate = (rs: Result[]) => median(rs.map((r) => r.perSecond));
+      const p99 = (rs: Result[]) => median(rs.map((r) => r.p99));
+      console.log(
+        `  ${label}, ${String(connections).padStart(3)} connections: ${rate(a).toFixed(0)} and ${rate(b).toFixed(0)} requests/s, ${(rate(b) / rate(a)).toFixed(2)}×; ` +
+          `p99 ${ms(p99(a))} and ${ms(p99(b))}, ${(p99(b) / p99(a)).toFixed(2)}×`,
+      );
+    }
+  }
+} else {
+  const small = await orderListPageMs(100);
+  const large = await orderListPageMs(100_000);
+  console.log('order list, first page of 10 (apiOrderController/showAllOrders, in process)');
+  console.log(`  100 orders of one user:     ${ms(small)} a page`);
+  console.log(`  100,000 orders of one user: ${ms(large)} a page (${(large / small).toFixed(2)} times the first)`);
+}
 if (failed) process.exitCode = 1;

@@ -4,6 +4,8 @@ import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import { loadConfig, type ConfigOverrides, type SandboxConfig } from './config.ts';
 import { ServiceError } from './errors.ts';
 import type { Access, Answer, Handler, ModuleContext, SandboxModule } from './module.ts';
@@ -11,6 +13,7 @@ import { ReplayGuard, verifySignature } from './signing.ts';
 import { sameSecret } from './secrets.ts';
 import { Values } from './values.ts';
 import { coreSchema } from './schema.ts';
+import { clientHeaders } from './policy.ts';
 import { modules as defaultModules } from '../modules/index.ts';
 
 export const API_PREFIX = '/api/';
@@ -156,6 +159,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.header('cache-control', 'no-store').send(clientSettings(config, base));
   });
   if (options.clientDir) {
+    const headersFor = clientHeaders(options.clientDir);
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
@@ -165,6 +169,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // Built assets carry a content hash in their names; everything else must be revalidated.
       setHeaders(res, path) {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const req = (res as unknown as { req: IncomingMessage }).req;
+        const protocol = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+        const base = options.publicBase ?? requestBase(protocol, req.headers.host);
+        for (const [name, value] of Object.entries(headersFor(clientSettings(config, base)))) res.setHeader(name, value);
       },
     });
   }

@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,6 +47,10 @@ async function token(): Promise<string> {
 }
 
 const stored = (key: string) => sb.ctx.db.prepare('SELECT mime, body FROM image_store WHERE key = ?').get(key) as { mime: string; body: Buffer } | undefined;
+
+const START_SCRIPT = "\n      window.tarvoSettingsRequest = fetch('./settings.json');\n    ";
+const INDEX = `<!doctype html><title>Tarvo商城</title><script>${START_SCRIPT}</script><style>html{color:red}</style><script type="module" src="./assets/index-abc123.js"></script>`;
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('display switches and customer service', () => {
   it('answers every switch, on by default, and follows the operator', async () => {
@@ -249,7 +254,7 @@ describe('settings.json and the built client', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tarvo-dist-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tarvo商城</title>');
+    writeFileSync(join(dir, 'index.html'), INDEX);
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'settings.json'), '{"SERVERURL":"http://elsewhere/"}');
     served = await buildSandbox({ clientDir: dir, config: { hostNames: ['shop.test'] } });
@@ -305,6 +310,35 @@ describe('settings.json and the built client', () => {
       expect(res.json()).toMatchObject({ code: '421', msg: expect.stringMatching(/主机名/) });
       expect(res.body).not.toContain(host.split(':')[0]);
     }
+  });
+
+  it('serves the client with a policy allowing its own scripts, the start script by hash, no eval, no framing, and the settings’ addresses only', async () => {
+    const res = await served.app.inject({ url: '/', headers: { host: 'shop.test:9000' } });
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' });
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy['script-src']).toEqual(["'self'", sha256(START_SCRIPT)]);
+    expect(policy['style-src-elem']).toEqual(["'self'", sha256('html{color:red}')]);
+    for (const d of ['frame-ancestors', 'base-uri', 'object-src']) expect(policy[d]).toEqual(["'none'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'http://shop.test:9000']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://shop.test:9000']);
+    expect(JSON.stringify(policy)).not.toMatch(/unsafe-eval|\*/);
+    // every file goes out with it: a service worker's script runs under the policy it came with
+    const script = await served.app.inject({ url: '/assets/index-abc123.js', headers: { host: 'shop.test:9000' } });
+    expect(script.headers['content-security-policy']).toBe(res.headers['content-security-policy']);
+
+    // a new build's start script is allowed as soon as it is served
+    const rebuilt = INDEX.replace(START_SCRIPT, 'window.tarvoSettingsRequest = null;');
+    writeFileSync(join(dir, 'index.html'), rebuilt);
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const again = await served.app.inject({ url: '/' });
+    expect(again.headers['content-security-policy']).toContain(sha256('window.tarvoSettingsRequest = null;'));
+    expect(again.headers['content-security-policy']).not.toContain(sha256(START_SCRIPT));
+    writeFileSync(join(dir, 'index.html'), INDEX);
   });
 
   it('serves the built client, with long caching for hashed assets only', async () => {
