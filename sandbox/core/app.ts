@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -24,6 +23,8 @@ export const API_PREFIX = '/api/';
 const DURABLE_ENDPOINTS = /^(apiShopPay|apiTarvoMoneyController|userSign)\//;
 /** Largest body a shop endpoint or operator action takes; only the upload stand-in takes more. */
 export const BODY_LIMIT = 64 * 1024;
+/** The request headers the client signs with, allowed to a permitted origin. */
+const SIGNING_HEADERS = 'Content-Type,reqDate,uid,reqKey,reqToken';
 
 export interface SandboxOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -101,6 +102,18 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(coreSchema);
+  // Handlers prepare their statements where they use them, and preparing costs more than running
+  // most of them: each SQL text is prepared once (none is iterated, plucked or bound in place).
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (prepared.size < 2000) prepared.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
@@ -113,29 +126,33 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // pass the origin check, nor read a settings.json naming it.
   const names = new Set([...LOOPBACK_NAMES, ...config.hostNames.map((n) => n.toLowerCase())]);
   if (options.publicBase) names.add(new URL(options.publicBase).hostname.toLowerCase());
-  app.addHook('onRequest', async (req, reply) => {
-    if (names.has(hostName(req.headers.host))) return;
-    return reply.code(421).send({ code: '421', msg: '访问的主机名不属于本服务' });
-  });
-  const SIGNING_HEADERS = ['Content-Type', 'reqDate', 'uid', 'reqKey', 'reqToken'];
   /** The app's own origin (whatever address it was reached at) and the configured ones; never "null". */
   const originAllowed = (origin: string, protocol: string, host: string | undefined) =>
     origin === requestOrigin(protocol, host) || config.allowedOrigins.includes(origin);
-  await app.register(cors, {
-    hook: 'onRequest',
-    delegator: (req, cb) => {
-      const origin = req.headers.origin;
-      const allowed = typeof origin === 'string' && originAllowed(origin, req.protocol, req.headers.host);
-      cb(null, { origin: allowed ? origin : false, allowedHeaders: SIGNING_HEADERS });
-    },
-  });
-  // A refused origin's browser would only hide the answer; a simple form POST would still act.
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin === undefined || originAllowed(origin, req.protocol, req.headers.host)) return;
-    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/ops/') || req.method !== 'GET') {
-      return reply.code(403).send({ code: '403', msg: '不允许的来源' });
+  // One hook for the host name, the origin and CORS, in the callback style: every request passes
+  // it, and a promise per request shows in the bench.
+  app.addHook('onRequest', (req, reply, done) => {
+    const host = req.headers.host;
+    if (!names.has(hostName(host))) {
+      reply.code(421).send({ code: '421', msg: '访问的主机名不属于本服务' });
+      return;
     }
+    const origin = req.headers.origin;
+    if (origin === undefined) return done();
+    if (originAllowed(origin, req.protocol, host)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+        reply.code(204).header('access-control-allow-methods', 'GET,HEAD,POST').header('access-control-allow-headers', SIGNING_HEADERS).send();
+        return;
+      }
+      return done();
+    }
+    // A refused origin's browser would only hide the answer; a simple form POST would still act.
+    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/ops/') || req.method !== 'GET') {
+      reply.code(403).send({ code: '403', msg: '不允许的来源' });
+      return;
+    }
+    done();
   });
   await app.register(formbody);
   // A body the parsers refuse (broken JSON, too large) still gets the envelope the screens toast.
