@@ -158,9 +158,29 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The first script is run by the page's own script tag. A lazy page that lists it among the scripts
+ * to preload would add a modulepreload link for a module already run, and Firefox fires `error` on
+ * that link; the first script's file names are kept here as the bundle is written, and left out.
+ */
+const entryFiles = new Set<string>();
+function recordEntryFiles(): Plugin {
+  return {
+    name: 'tarvo-entry-files',
+    apply: 'build',
+    // before the import analysis, which asks `resolveDependencies` while it writes the preload lists
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) entryFiles.add(file.fileName);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [ownFontsOnly(), vue(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
+  plugins: [ownFontsOnly(), vue(), recordEntryFiles(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support
@@ -170,6 +190,6 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !entryFiles.has(dep)) },
   },
 });

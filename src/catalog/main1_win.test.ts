@@ -80,6 +80,8 @@ describe('home tab', () => {
     await nextFrame();
     expect(fetched()[0]).not.toContain('img.test');
     expect(fetched()[1]).toBeUndefined();
+    // not even an <img> without an address, which WebKit counts as a failed picture
+    expect(home.findAll('.item img')).toHaveLength(0);
     await new Promise((resolve) => setTimeout(resolve, 200));
     await nextFrame();
     await nextFrame();
