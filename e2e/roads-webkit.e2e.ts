@@ -1,0 +1,3 @@
+import { walkRoads } from './engines/roads.ts';
+
+walkRoads('webkit');
