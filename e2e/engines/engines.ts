@@ -142,12 +142,17 @@ async function webkit(): Promise<Engine> {
   const recorder = join(dir, 'faults.js');
   writeFileSync(recorder, FAULT_RECORDER);
   const xvfb = await startDisplay();
-  const port = await freePort();
-  const driver = spawn(ENGINES.webkit.binary!, [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: xvfb.display, TZ: 'Asia/Shanghai' },
-    stdio: 'ignore',
-  });
-  await driverReady(driver, port);
+  const startDriver = async () => {
+    const port = await freePort();
+    const proc = spawn(ENGINES.webkit.binary!, [`--port=${port}`, '--host=127.0.0.1'], {
+      env: { ...process.env, DISPLAY: xvfb.display, TZ: 'Asia/Shanghai' },
+      stdio: 'ignore',
+    });
+    await driverReady(proc, port);
+    return { proc, port };
+  };
+  // the free port may be taken by another run before the driver listens on it: then it ends, and a second port is tried
+  const { proc: driver, port } = await startDriver().catch(startDriver);
   const browserBinary = fileURLToPath(new URL('./phone-browser.py', import.meta.url));
   return {
     name: 'WebKit',
