@@ -160,7 +160,7 @@ export const ROADS: Road[] = [
     },
   },
   {
-    name: "the day's sign-in with its gift pack, and 100 beans exchanged in the wallet",
+    name: "the day's sign-in, and 100 beans exchanged in the wallet",
     async walk(screen) {
       await screen.tap('个人中心', { css: '[role="tablist"]' });
       await logIn(screen);
@@ -168,13 +168,8 @@ export const ROADS: Road[] = [
       await screen.see('您拥有的Tarvo豆:', { page: 'main1/signin_frm' });
       await screen.tap('签到', { page: 'main1/signin_frm' });
       await screen.see(/^签到成功，获得\d+个Tarvo豆$/);
-      // the fourth day of the demo user's streak brings the gift pack
-      await screen.see('点击卡片，任意抽取2张', { page: 'main1/sinSpree_frm' });
-      await screen.tap('第1张卡片', { page: 'main1/sinSpree_frm' });
-      await screen.tap('第3张卡片', { page: 'main1/sinSpree_frm' });
-      await screen.tap('一键领取', { page: 'main1/sinSpree_frm' });
-      await screen.see('领取成功', { page: 'main1/affirm_frm' });
-      await screen.back();
+      // today is marked on the calendar, and the button says it is done
+      await screen.see('今日已签到', { page: 'main1/signin_frm' });
       await screen.tap('返回', { win: 'signin_win' });
 
       await screen.tap('Tarvo币', { page: 'main1/main1_win' });

@@ -18,7 +18,7 @@ export interface Screen {
   type(field: string, text: string, where?: Where): Promise<void>;
   /** The phone's back key (Escape in the web host): the layer on top goes. */
   back(): Promise<void>;
-  /** Waits until `text` shows on screen. */
+  /** Waits until `text` shows on screen (as text, or as the label of a control drawn as a picture). */
   see(text: Text, where?: Where): Promise<void>;
   /** Error events, uncaught errors, unhandled rejections and console errors of the page since it opened. */
   faults(): Promise<string[]>;
@@ -71,7 +71,7 @@ export function findInPage(q: Query): Promise<Element | string | null> {
   const labelsOf = (el: Element): string[] => {
     const attr = (name: string) => norm(el.getAttribute(name));
     if (q.kind === 'field') return [attr('placeholder'), attr('aria-label')];
-    if (q.kind === 'see') return [norm(el.textContent)];
+    if (q.kind === 'see') return [norm(el.textContent), attr('aria-label')];
     return [attr('aria-label'), norm(el.textContent), attr('alt'), attr('placeholder')];
   };
   const named = (el: Element) => labelsOf(el).some((l) => l !== '' && matches(l));
@@ -143,8 +143,8 @@ export function screenTextInPage(): string {
 
 /**
  * Installed before the page's own scripts in every engine: error events (a picture or script that
- * failed, caught on their way down), uncaught errors, unhandled rejections and console errors are
- * kept until the road reads them.
+ * failed, caught on their way down), uncaught errors, unhandled rejections, refusals of the content
+ * security policy and console errors are kept until the road reads them.
  */
 export const FAULT_RECORDER = `(() => {
   if (window.__roadFaults) return;
@@ -155,6 +155,7 @@ export const FAULT_RECORDER = `(() => {
     faults.push(t && t !== window && t.tagName ? 'error event on ' + what(t) : 'uncaught ' + (e.error && e.error.stack || e.message));
   }, true);
   addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection ' + (e.reason && e.reason.stack || e.reason)));
+  addEventListener('securitypolicyviolation', (e) => faults.push('content security policy refused ' + e.blockedURI + ' (' + e.violatedDirective + ')'));
   const error = console.error;
   console.error = function (...args) {
     faults.push('console.error ' + args.map((a) => (a && a.stack) || String(a)).join(' '));
