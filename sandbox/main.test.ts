@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,9 +23,9 @@ interface Run {
   stop: () => void;
 }
 
-/** `sandbox/main.ts` as `npm start` runs it, on the given data folder and port. */
-function startMain(dataDir: string, port: number, args: string[] = []): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
+/** `sandbox/main.ts` as `npm start` runs it (or `npm start` itself), on the given data folder and port. */
+function startMain(dataDir: string, port: number, args: string[] = [], script = ['--import', 'tsx', 'sandbox/main.ts']): Run {
+  const child = spawn(process.execPath, [...script, ...args], {
     cwd: ROOT,
     env: { ...process.env, SANDBOX_DATA: dataDir, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -97,8 +97,11 @@ describe('the data folder', () => {
     }
   });
 
-  it('is left as it was by --reset on a busy port, with one line saying why', { timeout: 120_000 }, async () => {
-    const data = join(work, 'busy');
+  it.each([
+    ['the sandbox', undefined],
+    ['npm start (which builds first)', ['scripts/start.mjs']],
+  ])('is left as it was by --reset of %s on a busy port, with one line saying why', { timeout: 120_000 }, async (_, script) => {
+    const data = join(work, `busy-${script ? 'start' : 'main'}`);
     const first = startMain(data, await freePort());
     await running(first);
     first.stop();
@@ -108,16 +111,19 @@ describe('the data folder', () => {
         .sort()
         .map((f) => `${f}:${createHash('sha256').update(readFileSync(join(data, f))).digest('hex')}`);
     const before = digest();
+    const built = () => (existsSync(join(ROOT, 'dist', 'index.html')) ? statSync(join(ROOT, 'dist', 'index.html')).mtimeMs : null);
+    const builtAt = built();
 
     const busy: Server = createServer();
     await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
     try {
-      const run = startMain(data, (busy.address() as AddressInfo).port, ['--reset']);
+      const run = startMain(data, (busy.address() as AddressInfo).port, ['--reset'], script);
       expect(await run.exited).toBe(1);
       const lines = run.output().trim().split('\n');
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/already in use.*nothing was reset/);
+      expect(lines[0]).toMatch(/already in use.*nothing was (built or )?reset/);
       expect(digest()).toEqual(before);
+      if (script) expect(built()).toBe(builtAt);
     } finally {
       await new Promise((resolve) => busy.close(resolve));
     }

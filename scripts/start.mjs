@@ -1,6 +1,7 @@
 // `npm start`: builds the client, then runs the sandbox serving it (arguments go to the sandbox, e.g. --reset;
 // --verbose shows vite's listing of every built file instead of one line for the build).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describeBuild, measureBuild } from './build-summary.mjs';
@@ -36,6 +37,22 @@ function run(command, args) {
 
 const args = process.argv.slice(2);
 const verbose = args.includes('--verbose');
+
+// A busy port is told before the build, which would change dist/ for a sandbox that cannot start;
+// the sandbox checks again before it touches its data (PORT itself is checked there).
+const port = Number(process.env.PORT ?? '8686');
+if (Number.isInteger(port) && port > 0 && port <= 65535) {
+  const problem = await new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (err) => resolve(err));
+    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () => probe.close(() => resolve(null)));
+  });
+  if (problem) {
+    const reason = problem.code === 'EADDRINUSE' ? 'is already in use (another sandbox running?)' : problem.code === 'EACCES' ? 'may not be opened by this user' : `cannot be opened (${problem.message})`;
+    console.error(`sandbox: port ${port} on 127.0.0.1 ${reason}; nothing was built${args.includes('--reset') ? ' or reset' : ''}; pick another with PORT=<port> npm start`);
+    process.exit(1);
+  }
+}
 const started = performance.now();
 // warnings and errors still show at the quieter level
 const built = await run('npx', ['vite', 'build', ...(verbose ? [] : ['--logLevel', 'warn'])]);
