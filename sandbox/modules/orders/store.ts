@@ -209,10 +209,26 @@ export function closeOrder(db: Db, upOrderId: string, now: number): void {
   db.prepare('UPDATE orders SET upOrderStatus = 8, closedAt = ? WHERE upOrderId = ? AND upOrderStatus = 1').run(now, upOrderId);
 }
 
-// settling runs before every call: its statements are prepared once per database
-const settleStatements = new WeakMap<Db, { stale: Database.Statement; receive: Database.Statement }>();
+interface Settling {
+  stale: Database.Statement;
+  receive: Database.Statement;
+  firstUnpaid: Database.Statement;
+  firstShipped: Database.Statement;
+  changes: Database.Statement;
+  /** Rows this connection had changed when settling last found nothing to do. */
+  changesSeen: number;
+  /** Until then nothing falls due, as long as nothing is written. */
+  quietUntil: number;
+}
 
-/** Applies the moves that time makes: unpaid orders close, long-shipped orders count as received. */
+// settling runs before every call: its statements are prepared once per database
+const settleStatements = new WeakMap<Db, Settling>();
+
+/**
+ * Applies the moves that time makes: unpaid orders close, long-shipped orders count as received.
+ * Most calls find nothing due: when nothing was written since the last settling found nothing,
+ * and the first deadline is still ahead, there is nothing to look at.
+ */
 export function settleOrders(db: Db, now: number): void {
   let st = settleStatements.get(db);
   if (!st) {
@@ -221,12 +237,28 @@ export function settleOrders(db: Db, now: number): void {
       receive: db.prepare(
         'UPDATE orders SET upOrderStatus = 4, receivedAt = upOrderDeliveryTime + ? WHERE upOrderStatus = 3 AND upOrderDeliveryTime <= ?',
       ),
+      firstUnpaid: db.prepare('SELECT MIN(createdAt) AS at FROM orders WHERE upOrderStatus = 1'),
+      firstShipped: db.prepare('SELECT MIN(upOrderDeliveryTime) AS at FROM orders WHERE upOrderStatus = 3'),
+      changes: db.prepare('SELECT total_changes() AS n'),
+      changesSeen: -1,
+      quietUntil: -Infinity,
     };
     settleStatements.set(db, st);
   }
+  const changes = (st.changes.get() as { n: number }).n;
+  if (changes === st.changesSeen && now < st.quietUntil) return;
   const stale = st.stale.all(now - PAY_WINDOW_MS) as { upOrderId: string }[];
   for (const o of stale) closeOrder(db, o.upOrderId, now);
-  st.receive.run(AUTO_RECEIPT_MS, now - AUTO_RECEIPT_MS);
+  const received = st.receive.run(AUTO_RECEIPT_MS, now - AUTO_RECEIPT_MS).changes;
+  // what this settling changed may yet be rolled back with its call: then look again next time
+  if (stale.length || received) {
+    st.quietUntil = -Infinity;
+    return;
+  }
+  const unpaid = (st.firstUnpaid.get() as { at: number | null }).at;
+  const shipped = (st.firstShipped.get() as { at: number | null }).at;
+  st.quietUntil = Math.min(unpaid === null ? Infinity : unpaid + PAY_WINDOW_MS, shipped === null ? Infinity : shipped + AUTO_RECEIPT_MS);
+  st.changesSeen = changes;
 }
 
 interface LineRow {
