@@ -84,8 +84,6 @@ CREATE TABLE IF NOT EXISTS coupon_grants (
 );
 -- every call first closes lapsed unpaid orders and receives long-shipped ones
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders(upOrderStatus, createdAt);
--- shipped orders by delivery time, for the automatic receipt
-CREATE INDEX IF NOT EXISTS orders_by_status_delivery ON orders(upOrderStatus, upOrderDeliveryTime);
 CREATE UNIQUE INDEX IF NOT EXISTS orders_by_waybill ON orders(upOrderLogistics, upOrderExpressGo) WHERE upOrderExpressGo IS NOT NULL;
 
 -- what was bought, as it was at submission

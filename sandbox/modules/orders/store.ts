@@ -217,7 +217,7 @@ interface Settling {
   changes: Database.Statement;
   /** Rows this connection had changed when settling last found nothing to do. */
   changesSeen: number;
-  /** Until then nothing falls due, as long as nothing is written. */
+  /** Until then nothing falls due, as long as nothing is written; NaN until asked. */
   quietUntil: number;
 }
 
@@ -241,24 +241,26 @@ export function settleOrders(db: Db, now: number): void {
       firstShipped: db.prepare('SELECT MIN(upOrderDeliveryTime) AS at FROM orders WHERE upOrderStatus = 3'),
       changes: db.prepare('SELECT total_changes() AS n'),
       changesSeen: -1,
-      quietUntil: -Infinity,
+      quietUntil: NaN,
     };
     settleStatements.set(db, st);
   }
   const changes = (st.changes.get() as { n: number }).n;
-  if (changes === st.changesSeen && now < st.quietUntil) return;
+  if (changes === st.changesSeen) {
+    // the first call after a quiet one finds the first deadline: a run of writes never needs it
+    if (Number.isNaN(st.quietUntil)) {
+      const unpaid = (st.firstUnpaid.get() as { at: number | null }).at;
+      const shipped = (st.firstShipped.get() as { at: number | null }).at;
+      st.quietUntil = Math.min(unpaid === null ? Infinity : unpaid + PAY_WINDOW_MS, shipped === null ? Infinity : shipped + AUTO_RECEIPT_MS);
+    }
+    if (now < st.quietUntil) return;
+  }
   const stale = st.stale.all(now - PAY_WINDOW_MS) as { upOrderId: string }[];
   for (const o of stale) closeOrder(db, o.upOrderId, now);
   const received = st.receive.run(AUTO_RECEIPT_MS, now - AUTO_RECEIPT_MS).changes;
   // what this settling changed may yet be rolled back with its call: then look again next time
-  if (stale.length || received) {
-    st.quietUntil = -Infinity;
-    return;
-  }
-  const unpaid = (st.firstUnpaid.get() as { at: number | null }).at;
-  const shipped = (st.firstShipped.get() as { at: number | null }).at;
-  st.quietUntil = Math.min(unpaid === null ? Infinity : unpaid + PAY_WINDOW_MS, shipped === null ? Infinity : shipped + AUTO_RECEIPT_MS);
-  st.changesSeen = changes;
+  st.changesSeen = stale.length || received ? -1 : changes;
+  st.quietUntil = NaN;
 }
 
 interface LineRow {
