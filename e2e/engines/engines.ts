@@ -14,10 +14,10 @@ import type { ElementHandle as PlaywrightHandle } from 'playwright-core';
 import puppeteer, { type ElementHandle as PuppeteerHandle } from 'puppeteer-core';
 import { remote } from 'webdriverio';
 import { launchBrowser } from '../harness.ts';
-import { FAULT_RECORDER, PATIENCE, findInPage, screenOf, screenTextInPage, takeFaultsInPage, type Engine } from './screen.ts';
+import { FAULT_RECORDER, PATIENCE, findInPage, screenOf, screenTextInPage, sizeInPage, takeFaultsInPage, type Engine } from './screen.ts';
 import { ENGINES, type EngineName } from './find.mjs';
 
-const PHONE = { width: 375, height: 812 };
+export const PHONE = { width: 375, height: 812 };
 
 async function chromium(): Promise<Engine> {
   const browser = await launchBrowser();
@@ -50,6 +50,7 @@ async function chromium(): Promise<Engine> {
         },
         pressEscape: () => page.keyboard.press('Escape'),
         screenText: () => page.evaluate(screenTextInPage),
+        size: () => page.evaluate(sizeInPage),
         why: async (q) => String(await page.evaluate(findInPage, q)),
         takeFaults: () => page.evaluate(takeFaultsInPage),
         ownFaults: () => own,
@@ -89,6 +90,7 @@ async function gecko(): Promise<Engine> {
         type: (el, text) => el.type(text),
         pressEscape: () => page.keyboard.press('Escape'),
         screenText: () => page.evaluate(screenTextInPage),
+        size: () => page.evaluate(sizeInPage),
         why: async (q) => String(await page.evaluate(findInPage, q)),
         takeFaults: () => page.evaluate(takeFaultsInPage),
         ownFaults: () => own,
@@ -181,6 +183,7 @@ async function webkit(): Promise<Engine> {
         },
         pressEscape: () => browser.keys('Escape'),
         screenText: () => browser.execute(screenTextInPage),
+        size: () => browser.execute(sizeInPage),
         why: async (q) => String(await browser.execute(findInPage, q)),
         takeFaults: () => browser.execute(takeFaultsInPage),
         // WebKitWebDriver passes no console messages on: console errors are caught in the page

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, lastSmsCode, startSandbox, type RunningSandbox } from '../harness.ts';
-import { LAUNCH } from './engines.ts';
+import { LAUNCH, PHONE } from './engines.ts';
 import { ENGINES, skipNote, type EngineName } from './find.mjs';
 import type { Engine, Screen } from './screen.ts';
 
@@ -203,6 +203,8 @@ export function walkRoads(name: EngineName) {
       it(road.name, { timeout: 240_000 }, async () => {
         const screen = await engine.open(sandbox.base);
         try {
+          // a phone's screen in every engine, not the size a desktop browser's window keeps to
+          expect(await screen.size()).toEqual(PHONE);
           await road.walk(screen, sandbox);
           expect(await screen.faults()).toEqual([]);
         } finally {

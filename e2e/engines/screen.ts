@@ -20,6 +20,8 @@ export interface Screen {
   back(): Promise<void>;
   /** Waits until `text` shows on screen (as text, or as the label of a control drawn as a picture). */
   see(text: Text, where?: Where): Promise<void>;
+  /** The page's size in CSS pixels, as the app sees it. */
+  size(): Promise<{ width: number; height: number }>;
   /** Error events, uncaught errors, unhandled rejections and console errors of the page since it opened. */
   faults(): Promise<string[]>;
   close(): Promise<void>;
@@ -163,6 +165,11 @@ export const FAULT_RECORDER = `(() => {
   };
 })();`;
 
+/** Runs in the page: its size in CSS pixels. */
+export function sizeInPage(): { width: number; height: number } {
+  return { width: innerWidth, height: innerHeight };
+}
+
 /** Runs in the page: the faults recorded since the last read. */
 export function takeFaultsInPage(): string[] {
   const faults = (window as unknown as { __roadFaults?: string[] }).__roadFaults;
@@ -179,6 +186,7 @@ export function screenOf<H>(primitives: {
   type(el: H, text: string): Promise<void>;
   pressEscape(): Promise<void>;
   screenText(): Promise<string>;
+  size(): Promise<{ width: number; height: number }>;
   why(q: Query): Promise<string>;
   takeFaults(): Promise<string[]>;
   /** Faults the engine reports itself (console messages the page's scripts did not write). */
@@ -219,6 +227,7 @@ export function screenOf<H>(primitives: {
       await wait(query('see', text, where));
       await collect();
     },
+    size: () => primitives.size(),
     async faults() {
       await collect();
       return [...seen, ...primitives.ownFaults()];
