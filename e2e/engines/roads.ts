@@ -199,6 +199,19 @@ export function walkRoads(name: EngineName) {
       await sandbox?.close();
     });
 
+    it('hears a failed picture and a console error of the page', async () => {
+      const page = '<img src="missing.png" alt=""><script>console.error("heard")</script><p>ready</p>';
+      const screen = await engine.open(`data:text/html,${encodeURIComponent(page)}`);
+      try {
+        await screen.see('ready');
+        const faults = await screen.faults();
+        expect(faults.some((f) => f.startsWith('error event on img'))).toBe(true);
+        expect(faults.some((f) => f.includes('heard'))).toBe(true);
+      } finally {
+        await screen.close();
+      }
+    });
+
     for (const road of ROADS) {
       it(road.name, { timeout: 240_000 }, async () => {
         const screen = await engine.open(sandbox.base);
