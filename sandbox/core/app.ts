@@ -100,9 +100,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // WAL at NORMAL: a crash of the process loses no commit, a power cut may lose the last ones but
   // never leaves the file inconsistent. Writes that move money are synced (see `durably`).
   db.pragma('synchronous = NORMAL');
-  // A checkpoint copies each page of the log into the file once, however often it changed: fewer
-  // of them (every 40 MB of log instead of 4) copy the busy pages (indexes, stock) far less often.
-  db.pragma('wal_autocheckpoint = 10000');
   db.pragma('foreign_keys = ON');
   db.exec(coreSchema);
   // Handlers prepare their statements where they use them, and preparing costs more than running
