@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, pullDown, useShop, win } from './harness.ts';
+import { setInsets } from './shapes.ts';
 import type { Envelope } from '../sandbox/test/client.ts';
 
 const shop = useShop();
@@ -83,11 +84,14 @@ describe('home tab against the sandbox', () => {
   });
 
   it.each([
-    ['a phone 812 points high, with the home-indicator room', 812, 30],
+    ['a phone with a home indicator, the room it asks for below the items', 844, 34],
+    ['a phone 812 points high without one', 812, 0],
     ['a phone 667 points high', 667, 0],
   ])('lays the tab bar out to its measures on %s', async (_phone, height, inset) => {
     const { page, context } = await openApp(shop.browser, shop.sandbox, { context: { viewport: { width: 375, height } } });
+    await setInsets(page, { top: 0, bottom: inset });
     await expect.poll(() => bestSellers(page).count()).toBe(10);
+    await expect.poll(async () => (await page.getByRole('tablist').boundingBox())!.height).toBe(50 + inset);
     const bar = await page.getByRole('tablist').evaluate((nav) => {
       const box = (el: Element) => el.getBoundingClientRect();
       const navBox = box(nav);
@@ -117,7 +121,7 @@ describe('home tab against the sandbox', () => {
     expect(bar.top + bar.height).toBe(height);
     expect(bar.divider).toEqual(['1px', 'rgb(229, 229, 229)']);
     expect(bar.background).toBe('rgb(255, 255, 255)');
-    // the items' bottom edge is 50 points under the bar's top; a tall phone's inset lies below it
+    // the items' bottom edge is 50 points under the bar's top; the home indicator's room lies below it
     const edge = bar.top + 50;
     expect(bar.items.map((i) => edge - i.titleBottom)).toEqual([5, 4, 4, 4]);
     expect(bar.items.map((i) => i.bottom - edge)).toEqual([2, 2, 2, 2]);

@@ -17,11 +17,18 @@ export function winSize(): { width: number; height: number } {
   return { width: el?.clientWidth || window.innerWidth, height: el?.clientHeight || window.innerHeight };
 }
 
-/** A phone 812 points high keeps its home indicator under the tab bar: 30 points of bar below the items. */
-const TALL_PHONE = 812;
-export const TALL_PHONE_INSET = 30;
+/**
+ * The phone's own insets, which the page gets under `viewport-fit=cover`: the status bar above, the
+ * home indicator below (0 on a phone without one). The host root sets them as CSS variables, so they
+ * follow the phone when it turns; screens take their bottom room from BOTTOM_INSET.
+ */
+export const INSET_VARIABLES: Record<string, string> = {
+  '--top-inset': 'env(safe-area-inset-top, 0px)',
+  '--bottom-inset': 'env(safe-area-inset-bottom, 0px)',
+};
 
-/** Bottom safe-area inset the native tab bar grows by. */
-export function bottomInset(height = winSize().height): number {
-  return height === TALL_PHONE ? TALL_PHONE_INSET : 0;
-}
+/** The room a bar at the bottom of the screen leaves under its controls for the home indicator, as a CSS length. */
+export const BOTTOM_INSET = 'var(--bottom-inset, 0px)';
+
+/** How far the windows sit lower so that a status bar taller than the headers' own room (25 points) covers nothing. */
+export const TOP_EXTRA = 'max(0px, var(--top-inset, 0px) - 25px)';

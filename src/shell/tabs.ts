@@ -7,7 +7,6 @@ import cartSelected from '../res/image/tab/cart-selected.svg';
 import mineNormal from '../res/image/tab/mine-normal.svg';
 import mineSelected from '../res/image/tab/mine-selected.svg';
 import type { TabBarItem } from '../host/container/core.ts';
-import { bottomInset } from '../host/device.ts';
 import { TABBAR_HEIGHT } from './names.ts';
 
 export const TAB_ITEMS: TabBarItem[] = [
@@ -31,7 +30,5 @@ export const CONTENT_GROUP = 'main2_frm_group';
 export const CART_FRAME = 'main3_frm';
 
 
-/** Room the tab bar takes at the bottom of the root window: 50 points, 80 on a phone 812 points high. */
-export function tabBarSpace(): number {
-  return TABBAR_HEIGHT + bottomInset();
-}
+/** Room the tab bar takes at the bottom of the root window: 50 points and the phone's bottom inset. */
+export const ABOVE_TAB_BAR = { marginBottom: TABBAR_HEIGHT, bottomInset: true } as const;

@@ -181,9 +181,10 @@ export function carouselPicture(name: string, look: Look, caption: string, varia
     variant % 2
       ? placed(look.kind, look.body, look.accent, 470, 400, 520, -8)
       : placed(look.kind, look.body, look.accent, 375, 330, 460, 6);
+  // words at the top start clear of the round back button the detail page lays over the picture's corner
   const words =
     variant % 2
-      ? `${text(56, 120, 50, shade(tint, -0.65), caption, 'font-weight="700"')}${text(56, 176, 28, shade(tint, -0.45), name)}`
+      ? `${text(120, 120, 50, shade(tint, -0.65), caption, 'font-weight="700"')}${text(120, 176, 28, shade(tint, -0.45), name)}`
       : `${text(375, 650, 44, shade(tint, -0.65), caption, 'text-anchor="middle" font-weight="700"')}${text(375, 700, 26, shade(tint, -0.45), name, 'text-anchor="middle"')}`;
   return doc(750, 750, `${name} ${caption}`, `${softBackground(750, 750, tint, 'bg')}<circle cx="620" cy="130" r="160" fill="#ffffff" opacity=".25"/>${device}${words}`);
 }

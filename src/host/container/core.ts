@@ -9,6 +9,8 @@ export interface Rect {
   h: number | 'auto';
   /** With h 'auto': points left free at the bottom (the root window's tab bar). */
   marginBottom?: number;
+  /** With h 'auto': the phone's bottom inset is left free as well (the tab bar grows by it). */
+  bottomInset?: boolean;
 }
 
 export type PageParams = Record<string, unknown>;
