@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -92,7 +92,13 @@ const keptAtInstall = startFiles();
  * nothing else: settings.json, the service and its stand-ins (/api/, /img/, /ops/, /pay/, /push/,
  * /qiniu/, /kuaidi100/, share pages) always go to the network.
  */
+let outer: Pick<InlineConfig, 'logLevel' | 'customLogger'> = {};
 const installable = VitePWA({
+  // the worker's own build logs as the app's build does (quiet under `--logLevel warn`)
+  integration: {
+    configureOptions: (config) => void (outer = { logLevel: config.logLevel, customLogger: config.logger }),
+    configureCustomSWViteBuild: (config) => void Object.assign(config, outer),
+  },
   injectRegister: false,
   includeManifestIcons: false,
   registerType: 'prompt',
