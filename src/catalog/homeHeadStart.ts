@@ -1,6 +1,6 @@
 import { serviceCall } from '../service/call.ts';
 import type { Envelope } from '../service/doAjax.ts';
-import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/endpoints.ts';
+import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/startEndpoints.ts';
 import type { Advertisement, ProductRecord } from './types.ts';
 
 /** The home tab's paging at every (re)load: page 1, ten products. */

@@ -1,9 +1,8 @@
 /** Paths of the shop service under SERVERURL, spelled exactly as the service routes them. */
-export const SHOWINDEXADVS = 'apiAdvertisement/showIndexAdvs';
+// the first screen's own, in a module of their own so that the first download does not carry the rest
+export { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS, ADDMYFOOT } from './startEndpoints.ts';
 export const ADDMYCOUPON = 'apiCouponController/addMyCoupon';
 export const SHOWMYCOUPONBYCOUPONID = 'apiCouponController/showMyCouponByCouponId';
-export const SHOWSHOPPRODUCTBYCOMMENTS = 'apiShopProduct/showShopProductByComments';
-export const ADDMYFOOT = 'myfoot/addMyFoot';
 export const FINDMYFOOT = 'myfoot/findMyFoot';
 export const DELMYFOOTS = 'myfoot/delMyFoots';
 export const RECOMMENDEDSEARCH = 'apiShopProduct/recommendedSearch';
