@@ -356,7 +356,7 @@ const row = (cells: string[], widths: number[]) => cells.map((c, i) => (i === 0 
 console.log(`phone start-up through one throttled link (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU x${CPU_SLOWDOWN}); medians of ${runs} runs [ranges]:`);
 for (const client of measured) {
   console.log(`\n${client.label}`);
-  const widths = [28, 16, 16, 22, 22, 16];
+  const widths = [12, 22, 22, 24, 24, 24];
   console.log(row(['', 'first paint', 'home req. out', '10th best seller', 'pictures in view', 'worker active'], widths));
   for (const name of ['cold', 'second'] as const) {
     const list = client[name].worker;
@@ -375,6 +375,7 @@ for (const client of measured) {
     console.log(
       `    without the worker: 10th best seller ${ms(median(blocked.map((s) => s.tenthShown)))}, pictures in view ${ms(pictures)} [${range(blocked.map((s) => s.picturesLoaded))}]; with it the pictures take ${(figure('picturesLoaded') / pictures).toFixed(2)}×`,
     );
+    console.log(`    first script in at ${ms(median(list.map((s) => s.scriptDone)))} [${range(list.map((s) => s.scriptDone))}], the page at ${ms(median(list.map((s) => s.pageDone)))}`);
     const requests = median(list.map((s) => s.exchanges.length));
     // the browser's check of sw.js for a newer build aside
     const shell = median(list.map((s) => s.exchanges.filter((e) => isShell(e.path) && e.path !== '/sw.js').length));
