@@ -78,7 +78,9 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       const older = names.filter((n) => n !== cacheName && (n.startsWith(BUILD_CACHE_PREFIX) || n.startsWith('workbox-precache')));
-      await Promise.all(older.map((n) => caches.delete(n)));
+      // not waited for: the old build's worker may still hold its cache open, and a deletion that
+      // waits for it would hold this build's activation (and every request of the page) up
+      void Promise.all(older.map((n) => caches.delete(n)));
       // the first install takes over the page that registered it (the same build), so the pages it
       // opens from now on are kept; a later build only ever starts in a page of its own
       if (older.length === 0) await self.clients.claim();
