@@ -1,5 +1,5 @@
 /** A first screen without pictures (or whose pictures never come) registers the worker this long after the page's load. */
-const LATEST_AFTER_LOAD_MS = 10_000;
+const LATEST_AFTER_LOAD_MS = 30_000;
 
 const loaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })));
 const idle = () => new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0)));
