@@ -13,6 +13,7 @@ import { sameSecret } from './secrets.ts';
 import { Values } from './values.ts';
 import { coreSchema } from './schema.ts';
 import { clientHeaders } from './policy.ts';
+import { BACKSTOP_PAGES, startCheckpoints } from './checkpoints.ts';
 import { modules as defaultModules } from '../modules/index.ts';
 
 export const API_PREFIX = '/api/';
@@ -254,7 +255,18 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     })();
   }
   for (const m of modules) m.register(ctx);
-  app.addHook('onClose', async () => db.close());
+  // a file database is checkpointed beside the requests instead of inside one of their commits
+  const dbFile = options.dbFile ?? ':memory:';
+  if (dbFile !== ':memory:' && dbFile !== '') {
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+    const stopCheckpoints = startCheckpoints(dbFile);
+    app.addHook('onClose', async () => {
+      await stopCheckpoints();
+      db.close();
+    });
+  } else {
+    app.addHook('onClose', async () => db.close());
+  }
   return { app, ctx };
 }
 
