@@ -54,7 +54,8 @@ async function isOfBuild(file: BuildFile, res: Response): Promise<boolean> {
 
 /**
  * Fetches one file of the build into its cache. A hashed name's content never changes, so any copy
- * the HTTP cache holds of it will do, unchecked: the start that registered the worker fetched most.
+ * the HTTP cache holds of it will do: the start that registered the worker fetched most (an answer
+ * that varies by a header the page sent and this fetch does not is only revalidated, not resent).
  */
 async function keep(cache: Cache, url: string, file: BuildFile): Promise<void> {
   const res = await fetch(url, { cache: file.revision === null ? 'force-cache' : 'no-cache', credentials: 'same-origin' });
