@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Browser flows: each file drives its own Chromium against its own sandbox, so only two run at once.
+// Browser flows: each file drives its own browser (Chromium, or a roads file's engine) against its
+// own sandbox, so only two run at once.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {

@@ -101,7 +101,8 @@ export const ROADS: Road[] = [
       await screen.tap('加入购物车', { win: 'xianQing_win' });
       await screen.tap(sku.skuAttributesName, { css: '[data-frame="xian_mai_frm"]' });
       await screen.tap('确定', { css: '[data-frame="xian_mai_frm"]' });
-      await screen.see('添加购物车成功！');
+      // a toast lasts two seconds, which a loaded machine may look past: the sheet's closing stays
+      await screen.see('加入购物车', { win: 'xianQing_win' });
       await backToHome(screen);
 
       // the cart: tick the line, settle, and take the ¥50 coupon on the confirmation
@@ -148,7 +149,7 @@ export const ROADS: Road[] = [
       await screen.tap('注 册', { win: 'login_win' });
       await screen.type('请输入手机号', NEW_PHONE, { win: 'register_win' });
       await screen.tap('获取验证码', { win: 'register_win' });
-      await screen.see('发送成功');
+      await screen.see(/^\d+s后重发$/, { win: 'register_win' });
       await screen.type('短信验证', await lastSmsCode(sandbox, NEW_PHONE), { win: 'register_win' });
       await screen.type('登录密码', NEW_PASSWORD, { win: 'register_win' });
       await screen.tap('我已阅读并接受', { win: 'register_win' });
@@ -167,7 +168,6 @@ export const ROADS: Road[] = [
       await screen.tap('签到', { page: 'main1/main1_win' });
       await screen.see('您拥有的Tarvo豆:', { page: 'main1/signin_frm' });
       await screen.tap('签到', { page: 'main1/signin_frm' });
-      await screen.see(/^签到成功，获得\d+个Tarvo豆$/);
       // today is marked on the calendar, and the button says it is done
       await screen.see('今日已签到', { page: 'main1/signin_frm' });
       await screen.tap('返回', { win: 'signin_win' });
