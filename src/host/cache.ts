@@ -31,7 +31,9 @@ const isKept = (name: string) => name.startsWith(BUILD_CACHE_PREFIX) || kept.has
 
 async function cacheNames(): Promise<string[]> {
   if (typeof caches === 'undefined') return [];
-  return (await caches.keys()).filter((name) => !isKept(name));
+  // a browser that keeps no site data refuses Cache Storage, so it holds nothing to count or clear
+  const names = await caches.keys().catch(() => [] as string[]);
+  return names.filter((name) => !isKept(name));
 }
 
 /** Bytes the app cache holds. */

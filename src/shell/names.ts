@@ -1,6 +1,8 @@
 /** Keys of persistent storage (the login record's own key lives with it). */
 export { ALL_USER } from '../service/loginRecord.ts';
 export const KEYWORD = 'keyword';
+/** Told once a visit when the browser keeps no site data. */
+export const STORAGE_REFUSED = '浏览器未允许保存数据，登录仅在本次访问内有效';
 
 /** Cross-page events. */
 export const EVENTS = {

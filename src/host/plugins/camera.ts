@@ -239,7 +239,8 @@ export const PICTURE_FETCH_TIMEOUT_MS = 15000;
 
 /** Takes a remote picture from the cache, or fetches and caches it; answers a local path. */
 export async function cacheRemotePicture(url: string): Promise<string> {
-  const store = typeof caches === 'undefined' ? null : await caches.open(IMAGE_CACHE);
+  // a browser that keeps no site data refuses Cache Storage: the picture is then fetched each time
+  const store = typeof caches === 'undefined' ? null : await caches.open(IMAGE_CACHE).catch(() => null);
   let res = store ? await store.match(url) : undefined;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), PICTURE_FETCH_TIMEOUT_MS);
@@ -247,7 +248,7 @@ export async function cacheRemotePicture(url: string): Promise<string> {
     if (!res) {
       res = await fetch(url, { signal: ctrl.signal });
       if (!res.ok) throw new Error(`picture ${url}: HTTP ${res.status}`);
-      if (store) await store.put(url, res.clone());
+      if (store) await store.put(url, res.clone()).catch(() => undefined);
     }
     const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'picture');
     return storePicture(await res.blob(), IMAGE_CACHE, name);
