@@ -48,7 +48,6 @@ async function chromium(): Promise<Engine> {
           await el.click();
           await page.keyboard.type(text);
         },
-        pressEscape: () => page.keyboard.press('Escape'),
         screenText: () => page.evaluate(screenTextInPage),
         size: () => page.evaluate(sizeInPage),
         why: async (q) => String(await page.evaluate(findInPage, q)),
@@ -88,7 +87,6 @@ async function gecko(): Promise<Engine> {
         find: async (q) => (await page.evaluateHandle(findInPage, q)).asElement() as PuppeteerHandle<Element> | null,
         tap: (el) => el.click(),
         type: (el, text) => el.type(text),
-        pressEscape: () => page.keyboard.press('Escape'),
         screenText: () => page.evaluate(screenTextInPage),
         size: () => page.evaluate(sizeInPage),
         why: async (q) => String(await page.evaluate(findInPage, q)),
@@ -181,7 +179,6 @@ async function webkit(): Promise<Engine> {
           await el.click();
           await el.addValue(text);
         },
-        pressEscape: () => browser.keys('Escape'),
         screenText: () => browser.execute(screenTextInPage),
         size: () => browser.execute(sizeInPage),
         why: async (q) => String(await browser.execute(findInPage, q)),

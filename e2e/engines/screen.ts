@@ -16,8 +16,6 @@ export interface Screen {
   tap(text: Text, where?: Where): Promise<void>;
   /** Types into the field whose placeholder (or label) is `field`, once it can be reached. */
   type(field: string, text: string, where?: Where): Promise<void>;
-  /** The phone's back key (Escape in the web host): the layer on top goes. */
-  back(): Promise<void>;
   /** Waits until `text` shows on screen (as text, or as the label of a control drawn as a picture). */
   see(text: Text, where?: Where): Promise<void>;
   /** The page's size in CSS pixels, as the app sees it. */
@@ -184,7 +182,6 @@ export function screenOf<H>(primitives: {
   find(q: Query): Promise<H | null>;
   tap(el: H): Promise<void>;
   type(el: H, text: string): Promise<void>;
-  pressEscape(): Promise<void>;
   screenText(): Promise<string>;
   size(): Promise<{ width: number; height: number }>;
   why(q: Query): Promise<string>;
@@ -217,10 +214,6 @@ export function screenOf<H>(primitives: {
     },
     async type(field, text, where) {
       await primitives.type(await wait(query('field', field, where)), text);
-      await collect();
-    },
-    async back() {
-      await primitives.pressEscape();
       await collect();
     },
     async see(text, where) {
