@@ -26,3 +26,30 @@ export function afterBackspace(index: number, value: string, active: number): Bo
   if (!value && index > 0) return { focus: index - 1, active: Math.max(active - 1, 0) };
   return { focus: null, active };
 }
+
+export interface Spread {
+  boxes: string[];
+  /** Box to focus after it: the one after the last digit placed, or the last box. */
+  focus: number;
+}
+
+/**
+ * Several characters at once in box `index` (a pasted code, the code the phone offers from the
+ * message): its digits fill the boxes from there on, and a whole code fills them from the first.
+ * Null when it brings no digit.
+ */
+export function spreadDigits(boxes: string[], index: number, raw: string): Spread | null {
+  const digits = [...raw].filter((c) => /^[0-9]$/.test(c));
+  if (!digits.length) return null;
+  const from = digits.length >= BOX_COUNT ? 0 : index;
+  const next = [...boxes];
+  digits.slice(0, BOX_COUNT - from).forEach((d, i) => (next[from + i] = d));
+  return { boxes: next, focus: Math.min(from + digits.length, LAST) };
+}
+
+/** The box a tap types into: the tapped one, unless an empty box comes before it (a code is typed in order). */
+export function tappedBox(boxes: string[], tapped: number | null): number {
+  const firstEmpty = boxes.findIndex((v) => !v);
+  const open = firstEmpty < 0 ? LAST : firstEmpty;
+  return tapped === null || tapped > open ? open : tapped;
+}

@@ -12,7 +12,7 @@ import {
   STRENGTH_GREY,
   type RegisterForm,
 } from './verification.ts';
-import { afterBackspace, afterInput, boxValue } from './codeBoxes.ts';
+import { afterBackspace, afterInput, boxValue, spreadDigits, tappedBox } from './codeBoxes.ts';
 import { cacheSizeText } from './cacheSize.ts';
 import { CODE_BUTTON_AGAIN, CODE_BUTTON_FIRST, useCodeButton } from './countdown.ts';
 
@@ -163,5 +163,34 @@ describe('registration code button', () => {
     button.codeSent();
     closers.forEach((fn) => fn());
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a code pasted or offered by the phone', () => {
+  const empty = () => Array(6).fill('');
+  it.each([
+    ['a whole code into the first box', empty(), 0, '123456', ['1', '2', '3', '4', '5', '6'], 5],
+    ['a whole code into a later box, from the first', empty(), 3, '123456', ['1', '2', '3', '4', '5', '6'], 5],
+    ['a code with blanks and a dash', empty(), 0, ' 123-456 ', ['1', '2', '3', '4', '5', '6'], 5],
+    ['part of a code, from the box it went into', ['9', '', '', '', '', ''], 1, '12', ['9', '1', '2', '', '', ''], 3],
+    ['more than the boxes after it take', empty(), 4, '789', ['', '', '', '', '7', '8'], 5],
+  ])('%s fills the boxes', (_case, boxes, index, raw, filled, focus) => {
+    expect(spreadDigits(boxes, index, raw)).toEqual({ boxes: filled, focus });
+  });
+
+  it('takes nothing from a text without digits', () => {
+    expect(spreadDigits(Array(6).fill(''), 0, '验证码')).toBeNull();
+  });
+
+  it.each([
+    ['the first box of cleared boxes', ['', '', '', '', '', ''], 0, 0],
+    ['a later box of cleared boxes: the first', ['', '', '', '', '', ''], 3, 0],
+    ['a filled box: that box', ['1', '2', '3', '', '', ''], 1, 1],
+    ['the first empty box', ['1', '2', '3', '', '', ''], 3, 3],
+    ['a box past the first empty one: the first empty one', ['1', '2', '', '', '', ''], 5, 2],
+    ['the gap between boxes: the first empty one', ['1', '', '', '', '', ''], null, 1],
+    ['the gap when all are full: the last', ['1', '2', '3', '4', '5', '6'], null, 5],
+  ])('a tap on %s types there', (_case, boxes, tapped, box) => {
+    expect(tappedBox(boxes, tapped)).toBe(box);
   });
 });
