@@ -56,13 +56,28 @@ function ownFontsOnly(): Plugin {
 }
 
 /**
- * Which files of the build the service worker keeps at install: the page and its icon, the first
+ * The page's icon travels inside the page. A browser fetches a linked icon by itself once the page
+ * has loaded, which is while a start hands over to a new build (src/host/serviceWorker.ts): that
+ * fetch starts the old build's worker again after it was stopped for the hand-over, and the new one
+ * then waits until the old one is idle once more (half a minute on a phone, for ever under DevTools).
+ */
+function inlineIcon(): Plugin {
+  const icon = `data:image/png;base64,${readFileSync(new URL('./src/res/image/favicon-32.png', import.meta.url)).toString('base64')}`;
+  return {
+    name: 'tarvo-inline-icon',
+    // before the build turns the address into a file of its own
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('href="./src/res/image/favicon-32.png"', `href="${icon}"`) },
+  };
+}
+
+/**
+ * Which files of the build the service worker keeps at install: the page (its icon inside), the first
  * script with what it imports and what it loads by itself at start (not through the page registry),
  * their styles and pictures. What a start needs to show the home tab, with or without a network;
  * every other page's files are kept the first time they are used.
  */
 function startFiles(): Plugin & { files: Set<string> } {
-  const files = new Set(['index.html', 'manifest.webmanifest', 'favicon-32.png']);
+  const files = new Set(['index.html', 'manifest.webmanifest']);
   return {
     name: 'tarvo-start-files',
     apply: 'build',
@@ -186,7 +201,7 @@ function recordEntryFiles(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [ownFontsOnly(), vue(), recordEntryFiles(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
+  plugins: [ownFontsOnly(), inlineIcon(), vue(), recordEntryFiles(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support
