@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -58,16 +58,17 @@ export function clientPolicy(settings: Record<string, unknown>, hashes: { script
 /** The headers of every file of the client, for the settings of the address it was reached at. */
 export function clientHeaders(clientDir: string): (settings: Record<string, unknown>) => Record<string, string> {
   const index = join(clientDir, 'index.html');
-  let read = { at: -1, hashes: { scripts: [] as string[], styles: [] as string[] } };
+  let read = { html: '', hashes: { scripts: [] as string[], styles: [] as string[] } };
   return (settings) => {
-    // read again after a new build: the start script's hash is the one of the file being served
-    let at = -1;
+    // read each time (it is small): the start script's hash is the one of the file being served,
+    // also just after a deploy replaced it within the same millisecond
+    let html = '';
     try {
-      at = statSync(index).mtimeMs;
+      html = readFileSync(index, 'utf8');
     } catch {
       // no index.html: no inline script to allow
     }
-    if (at !== read.at) read = { at, hashes: at < 0 ? { scripts: [], styles: [] } : inlineHashes(readFileSync(index, 'utf8')) };
+    if (html !== read.html) read = { html, hashes: inlineHashes(html) };
     return {
       'content-security-policy': clientPolicy(settings, read.hashes),
       'x-content-type-options': 'nosniff',

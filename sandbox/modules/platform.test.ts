@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -333,8 +333,10 @@ describe('settings.json and the built client', () => {
 
     // a new build's start script is allowed as soon as it is served
     const rebuilt = INDEX.replace(START_SCRIPT, 'window.tarvoSettingsRequest = null;');
+    // written again at once: its time may well be the same as the first one's
+    const { mtime } = statSync(join(dir, 'index.html'));
     writeFileSync(join(dir, 'index.html'), rebuilt);
-    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    utimesSync(join(dir, 'index.html'), mtime, mtime);
     const again = await served.app.inject({ url: '/' });
     expect(again.headers['content-security-policy']).toContain(sha256('window.tarvoSettingsRequest = null;'));
     expect(again.headers['content-security-policy']).not.toContain(sha256(START_SCRIPT));
