@@ -353,6 +353,54 @@ export const ROADS: {
       await visit('region picker');
     },
   },
+  {
+    name: 'the wallet, the sign-in, sharing, the message centre, coupons and about',
+    loggedIn: true,
+    async walk(page, _sandbox, visit) {
+      const home = frame(page, 'main1/main1_win');
+      await home.getByText('签到', { exact: true }).click();
+      await expect.poll(() => frame(page, 'main1/signin_frm').locator('[data-test="step-1"]').count()).toBe(1);
+      await visit('sign-in');
+      await back(page, 'signin_win');
+      await home.getByText('Tarvo币', { exact: true }).click();
+      const wallet = frame(page, 'main1/exchangeHB_frm');
+      await expect.poll(() => wallet.locator('[data-test="coin-total"]').textContent()).toMatch(/\d/);
+      await visit('coin wallet');
+      await wallet.getByRole('button', { name: '兑换Tarvo币' }).click();
+      await expect.poll(() => frame(page, 'main1/exchangeBtn_frm').locator('[data-test="beans"]').textContent()).toMatch(/^\d+豆$/);
+      await visit('bean exchange');
+      await back(page, 'exchangeBtn_win');
+      await back(page, 'exchangeHB_win');
+      await home.locator('li.item').first().click();
+      await win(page, 'xianQing_win').getByRole('button', { name: '分享' }).click();
+      const sheet = frame(page, 'main1/z_sharee_frm');
+      await expect.poll(() => sheet.locator('.target').count()).toBe(4);
+      await visit('share sheet');
+      await sheet.getByRole('button', { name: '微信好友' }).click();
+      const standIn = page.getByRole('dialog', { name: '分享到微信好友' });
+      await expect.poll(() => standIn.isVisible()).toBe(true);
+      await visit('WeChat share stand-in');
+      await standIn.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => standIn.count()).toBe(0);
+      // its "取消分享" belongs to the detail's screen
+      await toast(page).waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await back(page, 'xianQing_win');
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      const mine = frame(page, 'main4/main4_win');
+      await mine.getByRole('button', { name: '消息' }).click();
+      await expect.poll(() => topWindow(page)).toBe('news_win');
+      await visit('message centre');
+      await back(page, 'news_win');
+      await mine.getByRole('button', { name: '我的卡劵' }).click();
+      await expect.poll(() => frame(page, 'main4/My-Voucher_frm').locator('.coupon').count()).toBeGreaterThan(0);
+      await visit('coupons');
+      await back(page, 'My-Voucher_win');
+      await mine.getByRole('button', { name: '关于Tarvo' }).click();
+      await expect.poll(() => topWindow(page)).toBe('about_win');
+      await visit('about');
+    },
+  },
 ];
 
 /** What a phone with a status bar and a home indicator tells the page (Chromium's own emulation of them). */
