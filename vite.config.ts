@@ -212,5 +212,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !entryFiles.has(dep)) },
+    // the note that plug-ins took long shows on any busy machine and says nothing of the build itself
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });
