@@ -10,6 +10,12 @@ import type { LoginRecord } from '../sandbox/test/client.ts';
 
 const shop = useShop();
 
+/** Where a locator's box ends, in points from the top of the screen. */
+const bottomOf = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return box.y + box.height;
+};
+
 describe('screen shapes', () => {
   const cases = SHAPES.flatMap((shape) => ROADS.map((road) => [shape.name, road.name, shape, road] as const));
   it.each(cases)('at %s, %s: nothing cut, nothing under a control', async (_size, _road, shape, road) => {
@@ -31,12 +37,6 @@ describe('screen shapes', () => {
 });
 
 describe("the phone's insets", () => {
-  /** Where a locator's box ends, in points from the top of the screen. */
-  const bottomOf = async (locator: Locator) => {
-    const box = (await locator.boundingBox())!;
-    return box.y + box.height;
-  };
-
   it.each([
     ['a 390 × 844 phone with a home indicator and a tall status bar', 390, 844, 47, 34],
     ['a 375 × 812 window without insets (a desktop window that high)', 375, 812, 0, 0],
@@ -113,6 +113,22 @@ describe('turned sideways', () => {
     await ok.click();
     const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
     await expect.poll(() => birthday.textContent()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a tablet', () => {
+  it('shows the phone frame clear of its home indicator and status bar, so the frame leaves them no room', async () => {
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { context: { viewport: { width: 1024, height: 1366 } } });
+    await setInsets(page, { top: 24, bottom: 20 });
+    await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
+    const app = (await page.locator('#app').boundingBox())!;
+    expect(app.y + app.height).toBeLessThan(1366 - 20);
+    const bar = page.getByRole('tablist');
+    await expect.poll(async () => (await bar.boundingBox())!.height).toBe(50);
+    expect(await bottomOf(bar)).toBe(app.y + app.height);
+    expect((await page.locator('[data-window="root1"]').boundingBox())!.y).toBe(app.y);
     expect(errors).toEqual([]);
     await context.close();
   });

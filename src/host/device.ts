@@ -23,8 +23,9 @@ export function winSize(): { width: number; height: number } {
  * follow the phone when it turns; screens take their bottom room from BOTTOM_INSET.
  */
 export const INSET_VARIABLES: Record<string, string> = {
-  '--top-inset': 'env(safe-area-inset-top, 0px)',
-  '--bottom-inset': 'env(safe-area-inset-bottom, 0px)',
+  // a phone-sized frame centred on a tall screen (a tablet) stands that much clear of the screen's edges
+  '--top-inset': 'max(0px, env(safe-area-inset-top, 0px) - var(--frame-gap, 0px))',
+  '--bottom-inset': 'max(0px, env(safe-area-inset-bottom, 0px) - var(--frame-gap, 0px))',
 };
 
 /** The room a bar at the bottom of the screen leaves under its controls for the home indicator, as a CSS length. */
