@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageRegistry } from '../pages.ts';
 import { openPage, reachBottom, resetHost, scriptService, settle, toastText, loginAs } from '../test/harness.ts';
@@ -71,21 +71,35 @@ describe('home tab', () => {
   it('in a window opened with a delay, asks for no picture before the window is shown', async () => {
     service();
     const root = await openPage('index', 'index');
-    container.openWin({ name: 'later', path: 'main1/main1_win', delay: 200 });
-    await loadCarousel();
-    await settle();
-    const home = root.find('[data-window="later"] [data-page="main1/main1_win"]');
-    const fetched = () => [home.find('.banner-img').attributes('src'), home.find('.item .pic').attributes('src')];
-    expect(home.findAll('.item')).toHaveLength(10);
-    await nextFrame();
-    expect(fetched()[0]).not.toContain('img.test');
-    expect(fetched()[1]).toBeUndefined();
-    // not even an <img> without an address, which WebKit counts as a failed picture
-    expect(home.findAll('.item img')).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    await nextFrame();
-    await nextFrame();
-    expect(fetched()).toEqual(['http://img.test/b1.svg', 'http://img.test/k1.svg']);
+    // the window's delay runs on a clock of the test's own, so a busy machine cannot show it early
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const frame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // what the page put off until just after the frame
+      vi.advanceTimersByTime(1);
+      await settle();
+    };
+    try {
+      container.openWin({ name: 'later', path: 'main1/main1_win', delay: 200 });
+      await loadCarousel();
+      await settle();
+      const home = root.find('[data-window="later"] [data-page="main1/main1_win"]');
+      const fetched = () => [home.find('.banner-img').attributes('src'), home.find('.item .pic').attributes('src')];
+      expect(home.findAll('.item')).toHaveLength(10);
+      await frame();
+      await frame();
+      expect(fetched()[0]).not.toContain('img.test');
+      expect(fetched()[1]).toBeUndefined();
+      // not even an <img> without an address, which WebKit counts as a failed picture
+      expect(home.findAll('.item img')).toHaveLength(0);
+      vi.advanceTimersByTime(200);
+      await frame();
+      await frame();
+      await frame();
+      expect(fetched()).toEqual(['http://img.test/b1.svg', 'http://img.test/k1.svg']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('grows limit by ten per load-more and returns to ten on refresh', async () => {
