@@ -6,6 +6,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { frame, toast, topWindow, win, type RunningSandbox } from './harness.ts';
+import { png } from './shop.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
 import { pushHub } from '../sandbox/modules/wallet/push.ts';
@@ -268,7 +269,7 @@ export const ROADS: {
     },
   },
   {
-    name: 'a coupon pop-up, the tabs and the personal centre: cart, channel, settings, profile and its pickers, favourites, orders, addresses',
+    name: 'a coupon pop-up, the tabs and the personal centre: cart, channel, settings, profile with its pickers and avatar, favourites, orders, addresses',
     loggedIn: true,
     async walk(page, sandbox, visit, as) {
       // a coupon pushed again after the shopper claimed it: the pop-up shows it, and the refused claim's toast keeps clear of its close icon
@@ -318,6 +319,17 @@ export const ROADS: {
       await visit('birthday picker');
       await picker.getByRole('button', { name: '取消' }).click();
       await expect.poll(() => picker.count()).toBe(0);
+      await profile.getByRole('button', { name: /头像/ }).click();
+      await page.getByRole('menuitem', { name: '拍照' }).waitFor();
+      await visit('avatar sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('menuitem', { name: '拍照' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(56, 201, 160, 800) });
+      const crop = page.getByRole('dialog', { name: '裁剪图片' });
+      await crop.waitFor();
+      await visit('avatar cutting');
+      await crop.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => crop.count()).toBe(0);
       await back(page, 'personaldata_win');
       await back(page, 'Set_win');
 

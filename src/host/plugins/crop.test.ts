@@ -8,6 +8,10 @@ describe('editing frame', () => {
     expect(frameSize(500, 500)).toEqual({ frameW: 280, frameH: 280 });
     expect(frameSize(600, 300)).toEqual({ frameW: 280, frameH: 140 });
     expect(frameSize(300, 600)).toEqual({ frameW: 140, frameH: 280 });
+    // a short stage (a phone turned sideways) gets a smaller frame, kept 12 points clear of its edges
+    expect(frameSize(500, 500, { width: 375, height: 250 })).toEqual({ frameW: 226, frameH: 226 });
+    expect(frameSize(600, 300, { width: 375, height: 124 })).toEqual({ frameW: 200, frameH: 100 });
+    expect(frameSize(500, 500, { width: 375, height: 600 })).toEqual({ frameW: 280, frameH: 280 });
   });
 
   it.each<[string, Partial<CropView>, { sx: number; sy: number; sw: number; sh: number }]>([

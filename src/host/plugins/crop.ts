@@ -26,9 +26,23 @@ export interface CropView {
   y: number;
 }
 
-/** The frame's size on screen for an output of w × h pixels. */
-export function frameSize(w: number, h: number): { frameW: number; frameH: number } {
-  return w >= h ? { frameW: FRAME_SIDE, frameH: (FRAME_SIDE * h) / w } : { frameW: (FRAME_SIDE * w) / h, frameH: FRAME_SIDE };
+/** Room kept around the frame inside the stage. */
+const FRAME_MARGIN = 12;
+
+/**
+ * The frame's size on screen for an output of w × h pixels: its longer side 280 points, or less
+ * when the stage is smaller (a phone turned sideways), so the whole frame stays in sight.
+ */
+export function frameSize(w: number, h: number, stage?: { width: number; height: number }): { frameW: number; frameH: number } {
+  const wide = w >= h;
+  // the longer side, within what the stage leaves across and down
+  let side = FRAME_SIDE;
+  if (stage) {
+    const across = stage.width - 2 * FRAME_MARGIN;
+    const down = stage.height - 2 * FRAME_MARGIN;
+    side = Math.max(1, Math.min(FRAME_SIDE, wide ? Math.min(across, (down * w) / h) : Math.min(down, (across * h) / w)));
+  }
+  return wide ? { frameW: side, frameH: (side * h) / w } : { frameW: (side * w) / h, frameH: side };
 }
 
 /** Points on screen per picture pixel. */
