@@ -1,6 +1,7 @@
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { laterVue } from './scripts/laterVue.ts';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -201,7 +202,7 @@ function recordEntryFiles(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [ownFontsOnly(), inlineIcon(), vue(), recordEntryFiles(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
+  plugins: [ownFontsOnly(), inlineIcon(), vue(), laterVue(), recordEntryFiles(), compileEntryEagerly(), keptAtInstall, installable, compressFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // every component is written with setup(); the runtime needs no options-API support
