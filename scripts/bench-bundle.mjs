@@ -8,6 +8,8 @@ import { rmSync } from 'node:fs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const EAGER_PAGES = new Set(['src/shell/index.vue', 'src/shell/root1.vue', 'src/catalog/main1_win.vue']);
 const TARGET_KB = 60;
+// the first script alone, as sent: most of the bytes a cold start waits for
+const ENTRY_TARGET_KB = 38;
 
 let bundle = {};
 await build({
@@ -61,6 +63,8 @@ console.log(`  js   ${(jsBytes / 1024).toFixed(1)} KB in ${initial.size} chunk(s
 console.log(`  css  ${(cssBytes / 1024).toFixed(1)} KB in ${css.size} file(s)`);
 console.log(`  total ${(total / 1024).toFixed(1)} KB (target at most ${TARGET_KB} KB) ${total / 1024 <= TARGET_KB ? 'OK' : 'OVER'}`);
 console.log(`  as Brotli ${(brBytes / 1024).toFixed(1)} KB (what a browser that takes it is sent)`);
+const entryBr = br(entry.fileName) / 1024;
+console.log(`  the first script alone ${entryBr.toFixed(1)} KB as Brotli (target at most ${ENTRY_TARGET_KB} KB) ${entryBr <= ENTRY_TARGET_KB ? 'OK' : 'OVER'}, ${(gz(entry.fileName) / 1024).toFixed(1)} KB gzip`);
 console.log(`  pages in it: ${[...eager].sort().join(', ')}`);
 console.log(`  lazily loaded chunks: ${lazyChunks}`);
 if (strays.length) console.log(`  pages that should load lazily: ${strays.join(', ')}`);

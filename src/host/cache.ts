@@ -3,7 +3,10 @@
  * local copies of remote pictures, compressed copies made for uploads). Never the login record or
  * other persistent storage, never the user's photo album, never the app's own installed files.
  */
-import { BUILD_CACHE_PREFIX } from './buildFiles.ts';
+import { isKept } from './keptCaches.ts';
+
+// declaring a cache to keep is done at start; measuring and clearing only from the settings screen
+export { keepCache } from './keptCaches.ts';
 
 /** Another store of cached data, declared by the host module that fills it. */
 export interface CacheArea {
@@ -17,17 +20,6 @@ const areas = new Set<CacheArea>();
 export function registerCacheArea(area: CacheArea): void {
   areas.add(area);
 }
-
-const kept = new Set<string>();
-
-/** Declares a Cache Storage cache the app needs to start without a network: clearing leaves it. */
-export function keepCache(name: string): void {
-  kept.add(name);
-}
-
-// an installed app's own files live in the service worker's cache of its build: clearing them would
-// not make the app lighter, only break its next start without a network
-const isKept = (name: string) => name.startsWith(BUILD_CACHE_PREFIX) || kept.has(name);
 
 async function cacheNames(): Promise<string[]> {
   if (typeof caches === 'undefined') return [];

@@ -1,4 +1,4 @@
-import { keepCache } from '../host/cache.ts';
+import { keepCache } from '../host/keptCaches.ts';
 
 /** Runtime settings, read once at start from settings.json beside index.html. */
 export interface Settings {

@@ -1,8 +1,9 @@
+// the names the first screen uses have a module of their own: the first script carries no others
+export { LOGIN_WIN, ROOT_WIN, STORAGE_REFUSED, TABBAR_HEIGHT } from './startNames.ts';
+
 /** Keys of persistent storage (the login record's own key lives with it). */
 export { ALL_USER } from '../service/loginRecord.ts';
 export const KEYWORD = 'keyword';
-/** Told once a visit when the browser keeps no site data. */
-export const STORAGE_REFUSED = '浏览器未允许保存数据，登录仅在本次访问内有效';
 
 /** Cross-page events. */
 export const EVENTS = {
@@ -21,14 +22,9 @@ export const EVENTS = {
 /** `extra.type` of a coupon push: it opens the coupon pop-up. */
 export const COUPON_PUSH_TYPE = '5';
 
-/** Window names other pages address. */
-export const ROOT_WIN = 'root1';
-export const LOGIN_WIN = 'login_win';
 
 /** Height of the standard header: 25 points left for the status bar plus the 44-point bar. */
 export const HEADER_HEIGHT = 69;
-/** Height of the root window's tab bar. */
-export const TABBAR_HEIGHT = 50;
 
 /** The content frame of a standard window: under the header, full width, to the bottom. */
 export const BELOW_HEADER = { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 'auto' } as const;

@@ -7,7 +7,7 @@ import cartSelected from '../res/image/tab/cart-selected.svg';
 import mineNormal from '../res/image/tab/mine-normal.svg';
 import mineSelected from '../res/image/tab/mine-selected.svg';
 import type { TabBarItem } from '../host/container/core.ts';
-import { TABBAR_HEIGHT } from './names.ts';
+import { TABBAR_HEIGHT } from './startNames.ts';
 
 export const TAB_ITEMS: TabBarItem[] = [
   { title: '首页', icon: homeNormal, selectedIcon: homeSelected },

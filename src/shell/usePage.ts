@@ -5,7 +5,7 @@ import { toast } from '../host/ui/dialogs.ts';
 import { LoadingClose, LoadingShow } from '../host/ui/loading.ts';
 import { exitApp } from '../host/index.ts';
 import { isLoggedIn } from '../service/loginRecord.ts';
-import { LOGIN_WIN } from './names.ts';
+import { LOGIN_WIN } from './startNames.ts';
 
 export { LoadingShow, LoadingClose };
 
