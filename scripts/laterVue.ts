@@ -80,8 +80,8 @@ export function splitModule(code: string, names: string[], self: string, later: 
       if (![...moved].some((j) => own.some((n) => uses[j].has(n)))) continue;
       // a counter or flag that only this helper writes and reads goes with it
       const state = [...writes[i]].map((w) => top.get(w)).filter((j) => j !== undefined && j !== i && !moved.has(j));
-      const own2 = (j: number) => declared(body[j])!.every((n) => !exported.has(n)) && !body.some((s, k) => k !== i && k !== j && !moved.has(k) && declared(body[j])!.some((n) => uses[k].has(n)));
-      if (!state.every((j) => own2(j!))) continue;
+      const onlyHere = (j: number) => declared(body[j])!.every((n) => !exported.has(n)) && !body.some((s, k) => k !== i && k !== j && !moved.has(k) && declared(body[j])!.some((n) => uses[k].has(n)));
+      if (!state.every((j) => onlyHere(j!))) continue;
       for (const j of state) moved.add(j!);
       moved.add(i);
       grew = true;
