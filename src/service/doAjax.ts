@@ -62,7 +62,7 @@ let lastReqDate = 0;
  * use of a logged-in signature as a copy, whatever the body, and a screen may send several
  * requests in one millisecond. A clock set back by more than a second is followed at once.
  */
-function requestDate(): number {
+export function requestDate(): number {
   const now = Date.now();
   lastReqDate = now > lastReqDate || now < lastReqDate - 1000 ? now : lastReqDate + 1;
   return lastReqDate;

@@ -4,7 +4,9 @@ import { DEMO_USER_ID } from '../../core/demo.ts';
 import { ServiceError } from '../../core/errors.ts';
 import type { SandboxModule } from '../../core/module.ts';
 import { issueToken, SECOND_PASSWORD, SECOND_PHONE, SECOND_USER_ID } from '../users.ts';
-import { signingFields, type TestSandbox } from '../../test/client.ts';
+import { signedForm, signingFields, type TestSandbox } from '../../test/client.ts';
+import { API_PREFIX } from '../../core/app.ts';
+import { REPLAYED_REQUEST_CODE } from '../../core/signing.ts';
 import { sessionToken } from '../../core/secrets.ts';
 import { walletSandbox, type WalletSandbox } from './testkit.ts';
 import { sendPush } from './notices.ts';
@@ -136,6 +138,25 @@ describe('push stream', () => {
     await sb.ops('push/send', { alias: DEMO_USER_ID, content: '送达' });
     expect((await s.nextMessage())?.content).toBe('送达');
     expect(sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_notices WHERE pushContent = '不应送达'").get()).toEqual({ n: 0 });
+  });
+
+  it("spends the stream's signature, so a copy of its address signs no call, while the same address still reconnects", async () => {
+    sb.newUser('u-copied');
+    const reqDate = String(sb.ctx.now());
+    const path = streamPath('u-copied', 'u-copied', sb, undefined, Number(reqDate));
+    for (const open of [1, 2]) {
+      get(base + path, { agent: false }).on('error', () => {});
+      await vi.waitFor(() => expect(listeners('u-copied')).toBe(open));
+    }
+    const signing = Object.fromEntries(new URLSearchParams(path.split('?')[1]));
+    delete signing.alias;
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: API_PREFIX + 'apipushRecord/findNewestMessage',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...signing },
+      payload: signedForm({}, signing).toString(),
+    });
+    expect(res.json()).toMatchObject({ code: REPLAYED_REQUEST_CODE });
   });
 
   it('forgets a stream when its client goes away', async () => {

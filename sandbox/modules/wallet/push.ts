@@ -92,6 +92,9 @@ const ALIAS = /^[A-Za-z0-9_-]{1,64}$/;
  */
 export function registerPushStream({ app, db, config, now }: Pick<ModuleContext, 'app' | 'db' | 'config' | 'now'>): void {
   const hub = pushHub(app);
+  // the stream's signature is a logged-in signature like any other: spent here, so a copy of the
+  // address cannot be turned into a call; the browser's reconnects with the same address still listen
+  const spend = db.prepare('INSERT OR IGNORE INTO seen_signatures (reqDate, userId, reqToken) VALUES (?, ?, ?)');
   // No HEAD twin: it would open a stream that never sends a body.
   app.get('/push/stream', { exposeHeadRoute: false }, async (req, reply) => {
     const query = req.query as Record<string, unknown>;
@@ -104,6 +107,7 @@ export function registerPushStream({ app, db, config, now }: Pick<ModuleContext,
       session = caller.user!.userToken;
       // a captured stream address must not keep listening: it is dated like every signed call
       if (Math.abs(Number(query.reqDate) - now()) > config.limits.clockSkewMs) throw new ServiceError(STALE_REQUEST_CODE, STALE_REQUEST_MSG);
+      spend.run(Number(query.reqDate), caller.userId, String(query.reqToken));
     } catch (err) {
       if (!(err instanceof ServiceError)) throw err;
       return reply.code(403).send({ code: err.code, msg: err.message });
