@@ -24,14 +24,16 @@ function mountHost(el: HTMLElement) {
 
 async function boot() {
   const el = document.getElementById('app')!;
-  const ready = Promise.all([import.meta.env.PROD ? startWaitingBuild().catch(() => false) : false, loadSettings()]);
+  const ready = loadSettings();
+  ready.catch(() => undefined);
+  // a waiting build taking over: this page asks for nothing more, and starts again in the new build
+  if (import.meta.env.PROD && (await startWaitingBuild().catch(() => false))) return;
   // Settings already at hand (index.html read them while the script downloaded) let the home requests
   // leave before anything is built; settings still on their way are waited for with the host mounted.
   const atHand = await Promise.race([ready.then(() => true, () => true), nextTask()]);
   let app = atHand ? null : mountHost(el);
   try {
-    const [reloading, settings] = await ready;
-    if (reloading) return;
+    const settings = await ready;
     configurePlugins(settings);
   } catch (err) {
     app?.unmount();

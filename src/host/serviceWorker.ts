@@ -36,6 +36,10 @@ export function registerServiceWorker(firstScreenDrawn: Promise<unknown>, url = 
  * be started from a browser tab that only reloads. Asked before anything of the old build loads: if
  * this page is the only one of the app, the waiting build takes over and the page starts again in it.
  * Resolves true when the page is about to reload.
+ *
+ * The waiting worker's answer is awaited however long a busy phone takes to start it: a page that
+ * gave up first would run on while the worker takes over all the same, leaving it to load its
+ * build's files from a worker that has none of them.
  */
 const HANDOVER_WAIT_MS = 3000;
 
@@ -44,14 +48,20 @@ export async function startWaitingBuild(): Promise<boolean> {
   if (!sw?.controller) return false;
   const waiting = (await sw.getRegistration())?.waiting;
   if (!waiting) return false;
-  const changed = new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true }));
-  const took = await new Promise<boolean>((resolve) => {
+  // a newer build found meanwhile replaces this one, which then never answers
+  const replaced = new Promise<false>((resolve) => {
+    const check = () => waiting.state === 'redundant' && resolve(false);
+    waiting.addEventListener('statechange', check);
+    check();
+  });
+  const answered = new Promise<boolean>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = (e) => resolve(e.data === true);
     waiting.postMessage({ type: 'TAKE_OVER_IF_ALONE' }, [channel.port2]);
-    setTimeout(() => resolve(false), HANDOVER_WAIT_MS);
   });
-  if (!took) return false;
+  const changed = new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true }));
+  if (!(await Promise.race([answered, replaced]))) return false;
+  // the old worker leaves once idle; one kept busy leaves when this page does
   await Promise.race([changed, new Promise((resolve) => setTimeout(resolve, HANDOVER_WAIT_MS))]);
   location.reload();
   return true;

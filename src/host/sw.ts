@@ -108,7 +108,18 @@ self.addEventListener('fetch', (event) => {
   const url = req.mode === 'navigate' ? (at.href === scope.href || at.href === page ? page : '') : at.href;
   const file = url ? ofBuild.get(url) : undefined;
   if (file) event.respondWith(answer(event, url, file));
+  else if (req.destination === 'script' && at.href.startsWith(assets)) event.respondWith(startAgain());
 });
+
+/**
+ * A script of the build folder that is not this build's: the page asking runs another build. The old
+ * worker takes no leave while anything (the browser's own request for the page's icon) keeps it
+ * busy, so a window that hands over may reload before this one has taken over, get the old build's
+ * page from the old worker and only then come under this one, which has none of its files: that
+ * page is told to start again, in this build.
+ */
+const assets = new URL('assets/', scope).href;
+const startAgain = async () => new Response('location.reload();\n', { headers: { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' } });
 
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: string; urls?: unknown } | null;
