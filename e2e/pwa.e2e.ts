@@ -264,14 +264,15 @@ describe('installable app', () => {
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => new URL(e.name).pathname).filter((p) => p.includes('/assets/')),
       );
       expect(loaded.filter((p) => !next.has(p.replace('/assets/', '')))).toEqual([]);
-      // and the old build's copies are gone
-      const kept = await current.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
-        return urls.filter((p) => p.includes('/assets/'));
-      });
-      expect(kept.length).toBeGreaterThan(0);
-      expect(kept.filter((p) => !next.has(p.replace('/assets/', '')))).toEqual([]);
+      // and the old build's copies go: the new build drops them once it has taken over, without waiting
+      const kept = () =>
+        current.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+          return urls.filter((p) => p.includes('/assets/'));
+        });
+      await expect.poll(async () => (await kept()).filter((p) => !next.has(p.replace('/assets/', '')))).toEqual([]);
+      expect((await kept()).length).toBeGreaterThan(0);
     } finally {
       deploy(DIST);
     }
