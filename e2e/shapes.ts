@@ -193,7 +193,7 @@ export const ROADS: {
   walk: (page: Page, sandbox: RunningSandbox, visit: Visit, as?: LoginRecord) => Promise<void>;
 }[] = [
   {
-    name: 'a visitor: home, search, detail, login, registration',
+    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration',
     loggedIn: false,
     async walk(page, _sandbox, visit) {
       await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
@@ -208,10 +208,18 @@ export const ROADS: {
       const results = frame(page, 'main1/searchDetail_frm_1');
       await expect.poll(() => results.locator('.card').count()).toBeGreaterThan(0);
       await visit('search results');
+      await win(page, 'searchDetail_win').getByRole('button', { name: '筛选' }).click();
+      await expect.poll(() => frame(page, 'main1/shaixuan_frm').locator('.chip').count()).toBeGreaterThan(1);
+      await visit('search filter');
+      await back(page, 'shaixuan_win');
       await results.locator('.card').first().click();
       const detail = win(page, 'xianQing_win');
       await expect.poll(() => detail.locator('.name').textContent()).toContain('X3');
       await visit('product detail');
+      await detail.locator('.review-title').click();
+      await expect.poll(() => frame(page, 'main1/commentfinished_frm').locator('li.item').count()).toBeGreaterThan(0);
+      await visit('all reviews');
+      await back(page, 'commentfinished_win');
       await detail.getByRole('button', { name: '立即购买' }).click();
       const login = win(page, 'login_win');
       await expect.poll(() => login.getByRole('button', { name: '登 录' }).count()).toBe(1);
@@ -269,7 +277,7 @@ export const ROADS: {
     },
   },
   {
-    name: 'a coupon pop-up, the tabs and the personal centre: cart, channel, settings, profile with its pickers and avatar, favourites, orders, addresses',
+    name: 'a coupon pop-up, the tabs and the personal centre: cart, channel and an article, settings, profile with its pickers and avatar, favourites, orders, the review form and its album, addresses',
     loggedIn: true,
     async walk(page, sandbox, visit, as) {
       // a coupon pushed again after the shopper claimed it: the pop-up shows it, and the refused claim's toast keeps clear of its close icon
@@ -293,6 +301,10 @@ export const ROADS: {
       await expect.poll(() => frame(page, 'main2/main2_win').getByRole('tab').count()).toBeGreaterThan(0);
       await expect.poll(() => page.locator('[data-page^="main2/"] .cover').count()).toBeGreaterThan(0);
       await visit('content channel');
+      await frame(page, 'main2/zhihui_frm_1').locator('.cover').first().click();
+      await expect.poll(() => win(page, 'details_win').locator('h1').count()).toBe(1);
+      await visit('article');
+      await back(page, 'details_win');
       await page.getByRole('tab', { name: '个人中心' }).click();
       const mine = frame(page, 'main4/main4_win');
       await expect.poll(() => mine.locator('.name').textContent()).toMatch(/^1\d{10}$/);
@@ -351,6 +363,26 @@ export const ROADS: {
       await expect.poll(() => frame(page, 'main4/orderDetail_frm').locator('.facts').textContent()).toContain('订单编号');
       await visit('order detail');
       await back(page, 'orderDetail_win');
+      await win(page, 'my_order_win').getByRole('tab', { name: '待评价' }).click();
+      await frame(page, 'main4/my_order_frm5').getByRole('button', { name: '评价' }).first().click();
+      const review = frame(page, 'main4/pinJia_frm').locator('[data-test="product-block"]').first();
+      await expect.poll(() => review.locator('textarea').count()).toBe(1);
+      await visit('review form');
+      await review.getByRole('button', { name: '添加图片' }).click();
+      await page.getByRole('menuitem', { name: '相册' }).click();
+      const album = page.getByRole('dialog', { name: '相册' });
+      await album.getByLabel('从本机添加图片').setInputFiles([
+        { name: 'living-room.png', mimeType: 'image/png', buffer: png(56, 201, 160) },
+        { name: 'study.png', mimeType: 'image/png', buffer: png(90, 180, 245) },
+      ]);
+      await expect.poll(() => album.locator('.state').textContent()).toBe('已选择2项');
+      await visit('album');
+      await album.getByRole('button', { name: '完成' }).click();
+      await expect.poll(() => review.locator('.photo').count()).toBe(2);
+      await visit('review form with photos');
+      await back(page, 'pinJia_win');
+      await page.getByRole('button', { name: '确定取消' }).click();
+      await expect.poll(() => topWindow(page)).toBe('my_order_win');
       await back(page, 'my_order_win');
 
       await mine.getByRole('button', { name: '收货地址' }).click();
@@ -366,7 +398,7 @@ export const ROADS: {
     },
   },
   {
-    name: 'the wallet, the sign-in, sharing, the message centre, coupons and about',
+    name: 'the wallet, the sign-in, sharing, the message centre, browsing history, coupons, withdrawal and about',
     loggedIn: true,
     async walk(page, _sandbox, visit) {
       const home = frame(page, 'main1/main1_win');
@@ -404,10 +436,21 @@ export const ROADS: {
       await expect.poll(() => topWindow(page)).toBe('news_win');
       await visit('message centre');
       await back(page, 'news_win');
+      // the product opened above is the latest footprint
+      await mine.getByRole('button', { name: '我的足迹' }).click();
+      await expect.poll(() => frame(page, 'main4/my_zuji_frm').locator('li').count()).toBeGreaterThan(0);
+      await visit('browsing history');
+      await back(page, 'my_zuji_win');
       await mine.getByRole('button', { name: '我的卡劵' }).click();
       await expect.poll(() => frame(page, 'main4/My-Voucher_frm').locator('.coupon').count()).toBeGreaterThan(0);
       await visit('coupons');
       await back(page, 'My-Voucher_win');
+      await mine.getByRole('button', { name: '我的Tarvo币' }).click();
+      await frame(page, 'main4/exchangeHB_frm').getByRole('button', { name: '提现' }).click();
+      await expect.poll(() => frame(page, 'main4/withdraw_frm').getByRole('radio', { name: /^3元/ }).textContent()).toMatch(/^3元提现机会\d+次$/);
+      await visit('withdrawal');
+      await back(page, 'withdraw_win');
+      await back(page, 'exchangeHB_win');
       await mine.getByRole('button', { name: '关于Tarvo' }).click();
       await expect.poll(() => topWindow(page)).toBe('about_win');
       await visit('about');
