@@ -180,6 +180,9 @@ export async function shapeFaults(page: Page): Promise<string[]> {
 /** Called on each screen of a road once it has drawn; `screen` names it. */
 export type Visit = (screen: string) => Promise<void>;
 
+/** New phones registered on the visitor's road, one a walk. */
+let registrations = 0;
+
 const back = (page: Page, window: string) => win(page, window).getByRole('button', { name: '返回' }).click();
 
 /**
@@ -193,9 +196,9 @@ export const ROADS: {
   walk: (page: Page, sandbox: RunningSandbox, visit: Visit, as?: LoginRecord) => Promise<void>;
 }[] = [
   {
-    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration',
+    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration and its success',
     loggedIn: false,
-    async walk(page, _sandbox, visit) {
+    async walk(page, sandbox, visit) {
       await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
       await visit('home');
       await page.getByRole('button', { name: '搜索' }).click();
@@ -231,6 +234,21 @@ export const ROADS: {
       await login.getByRole('button', { name: '注 册' }).click();
       await expect.poll(() => topWindow(page)).toBe('register_win');
       await visit('registration');
+      const form = win(page, 'register_win');
+      const phone = `138${String(++registrations).padStart(8, '0')}`;
+      await form.getByPlaceholder('请输入手机号').fill(phone);
+      await form.getByRole('button', { name: '获取验证码' }).click();
+      const sms = async () => {
+        const { status, body } = await sandbox.ops('sms/last', { phone });
+        return status === 200 ? (body as unknown as { code: string }).code : null;
+      };
+      await expect.poll(sms).not.toBeNull();
+      await form.getByPlaceholder('短信验证').fill((await sms())!);
+      await form.getByPlaceholder('登录密码').fill('shape2027');
+      await form.getByText('我已阅读并接受').click();
+      await form.getByRole('button', { name: '注 册' }).click();
+      await expect.poll(() => frame(page, 'Successful_frm').textContent()).toContain('注册成功！');
+      await visit('registration success');
     },
   },
   {
