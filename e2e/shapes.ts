@@ -196,7 +196,7 @@ export const ROADS: {
   walk: (page: Page, sandbox: RunningSandbox, visit: Visit, as?: LoginRecord) => Promise<void>;
 }[] = [
   {
-    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration and its success',
+    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration and its success, Alipay binding',
     loggedIn: false,
     async walk(page, sandbox, visit) {
       await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
@@ -249,6 +249,19 @@ export const ROADS: {
       await form.getByRole('button', { name: '注 册' }).click();
       await expect.poll(() => frame(page, 'Successful_frm').textContent()).toContain('注册成功！');
       await visit('registration success');
+      // the new phone has no Alipay account yet: a withdrawal leads to binding one
+      await frame(page, 'Successful_frm').getByRole('button', { name: '返回' }).click();
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      await frame(page, 'main4/main4_win').getByRole('button', { name: '我的Tarvo币' }).click();
+      await frame(page, 'main4/exchangeHB_frm').getByRole('button', { name: '提现' }).click();
+      const withdraw = frame(page, 'main4/withdraw_frm');
+      await withdraw.getByRole('radio', { name: /^1元/ }).click();
+      await withdraw.getByRole('button', { name: '确 认 提 现' }).click();
+      const binding = frame(page, 'main4/zhifubaoBinding_frm');
+      await expect.poll(() => binding.getByLabel('请输入支付宝账号:').getAttribute('placeholder')).toBe('手机号/邮箱');
+      // the refusal's toast belongs to the withdrawal page
+      await toast(page).waitFor({ state: 'detached' });
+      await visit('Alipay binding');
     },
   },
   {
