@@ -10,6 +10,7 @@ import { png } from './shop.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
 import { pushHub } from '../sandbox/modules/wallet/push.ts';
+import { beansForCycleDay, localDay, localTime, updateAccount } from '../sandbox/modules/wallet/account.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 /** The phone shapes every screen must fit: narrow, usual, tall, wide, and turned sideways. */
@@ -196,7 +197,7 @@ export const ROADS: {
   walk: (page: Page, sandbox: RunningSandbox, visit: Visit, as?: LoginRecord) => Promise<void>;
 }[] = [
   {
-    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration and its success, Alipay binding',
+    name: 'a visitor: home, search with its filter, detail with all reviews, login, registration and its success, Alipay binding, the gift pack',
     loggedIn: false,
     async walk(page, sandbox, visit) {
       await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
@@ -262,6 +263,24 @@ export const ROADS: {
       // the refusal's toast belongs to the withdrawal page
       await toast(page).waitFor({ state: 'detached' });
       await visit('Alipay binding');
+      await back(page, 'zhifubaoBinding_win');
+      await back(page, 'withdraw_win');
+      await back(page, 'exchangeHB_win');
+
+      // three days signed in a row before today: today's sign-in brings the gift pack
+      const { db, now } = sandbox.ctx;
+      const { userId } = db.prepare('SELECT userId FROM users WHERE userPhone = ?').get(phone) as { userId: string };
+      const today = localDay(now());
+      const sign = db.prepare('INSERT INTO wallet_signins (userId, signDay, userSignTime, cycleDay, beans) VALUES (?, ?, ?, ?, ?)');
+      for (const streak of [1, 2, 3]) sign.run(userId, today - 4 + streak, localTime(today - 4 + streak, 9), streak, beansForCycleDay(streak));
+      updateAccount(db, userId, { beans: 6, streak: 3, withdrawDays: 3, lastSignDay: today - 1 });
+      await page.getByRole('tab', { name: '首页' }).click();
+      await frame(page, 'main1/main1_win').getByText('签到', { exact: true }).click();
+      await frame(page, 'main1/signin_frm').getByRole('button', { name: '签到', exact: true }).click();
+      await expect.poll(() => frame(page, 'main1/sinSpree_frm').getByText('点击卡片，任意抽取2张').count()).toBe(1);
+      // the sign-in's toast belongs to the sign-in screen
+      await toast(page).waitFor({ state: 'detached' });
+      await visit('gift pack');
     },
   },
   {
