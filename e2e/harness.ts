@@ -130,6 +130,21 @@ export interface OpenApp {
   errors: string[];
 }
 
+/**
+ * The phone every browser flow runs on: 375 × 812 at twice the density, touch, China's locale and
+ * time zone; the app's service worker would take requests past page.route, so it is blocked
+ * (the installable-app flows allow it).
+ */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  serviceWorkers: 'block',
+};
+
 /** A phone-sized page in China's locale and time zone, opened at the app (or at `path` under it). */
 export async function openApp(
   browser: Browser,
@@ -143,14 +158,7 @@ export async function openApp(
 ): Promise<OpenApp> {
   const origin = new URL(sandbox.base).origin;
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    // the app's service worker would take requests past page.route; the installable-app flows allow it
-    serviceWorkers: 'block',
+    ...PHONE_CONTEXT,
     // Stored once before the app starts, exactly as a login would have stored it; a logout really removes it.
     storageState: loggedIn
       ? { cookies: [], origins: [{ origin, localStorage: [{ name: `${STORAGE_PREFIX}allUser`, value: JSON.stringify(loggedIn) }] }] }

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { ElementHandle as PlaywrightHandle } from 'playwright-core';
 import puppeteer, { type ElementHandle as PuppeteerHandle } from 'puppeteer-core';
 import { remote } from 'webdriverio';
-import { launchBrowser } from '../harness.ts';
+import { launchBrowser, PHONE_CONTEXT } from '../harness.ts';
 import { FAULT_RECORDER, PATIENCE, findInPage, screenOf, screenTextInPage, sizeInPage, takeFaultsInPage, type Engine } from './screen.ts';
 import { ENGINES, type EngineName } from './find.mjs';
 
@@ -24,15 +24,7 @@ async function chromium(): Promise<Engine> {
   return {
     name: 'Chromium',
     async open(url) {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        serviceWorkers: 'block',
-      });
+      const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: PHONE });
       await context.addInitScript(FAULT_RECORDER);
       const page = await context.newPage();
       const own: string[] = [];
