@@ -145,7 +145,11 @@ const installable = VitePWA({
     rollupFormat: 'iife',
     manifestTransforms: [
       (entries) => ({
-        manifest: entries.map((e) => (keptAtInstall.files.has(e.url) ? { ...e, install: true } : e)),
+        manifest: [
+          ...entries.map((e) => (keptAtInstall.files.has(e.url) ? { ...e, install: true } : e)),
+          // a worker that answers the page asks for the settings with it, long before the page could
+          { url: 'settings.json', revision: null, size: 0, withPage: true },
+        ],
         warnings: [],
       }),
     ],

@@ -157,13 +157,17 @@ describe('installable app', () => {
     await context.close();
   });
 
-  it('starts a second time with no page, script or style from the network it has seen, only settings and the service', async () => {
+  it('starts a second time with no page, script or style from the network it has seen, only settings (asked for with the page) and the service', async () => {
     const { context, page } = await installedApp();
     // a page of the first start beside the home tab, whose files the install did not take
     await page.getByRole('button', { name: '搜索' }).click();
     await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').waitFor();
     await page.close();
     asked.length = 0;
+    const settingsAnswers: { fromWorker: boolean; byWorker: boolean }[] = [];
+    context.on('response', (res) => {
+      if (new URL(res.url()).pathname === '/settings.json') settingsAnswers.push({ fromWorker: res.fromServiceWorker(), byWorker: res.request().serviceWorker() !== null });
+    });
     const again = await startAgain(context);
     await expect.poll(() => bestSellers(again).count()).toBe(10);
     await again.getByRole('button', { name: '搜索' }).click();
@@ -178,7 +182,10 @@ describe('installable app', () => {
     // the browser's own check of sw.js for a newer build is the one file of the shell that may travel
     const shell = asked.filter((p) => !/^\/(settings\.json|api\/|img\/)/.test(p) && p !== '/sw.js');
     expect(shell).toEqual([]);
-    expect(asked).toContain('/settings.json');
+    // the worker fetched the settings as it answered the page, and the page took that answer: one trip
+    expect(asked.filter((p) => p === '/settings.json')).toEqual(['/settings.json']);
+    expect(settingsAnswers).toContainEqual({ fromWorker: true, byWorker: false });
+    expect(settingsAnswers).toContainEqual({ fromWorker: false, byWorker: true });
     await context.close();
   });
 

@@ -12,6 +12,11 @@ export interface BuildFile {
   revision: string | null;
   /** Kept at install: what a start needs to show its first screen, with or without a network. */
   install?: boolean;
+  /**
+   * Not a file of the build but what every start of the page fetches afresh beside it (the
+   * deployment's settings): never kept, only asked for as soon as the page is.
+   */
+  withPage?: boolean;
 }
 
 /** A short name of a build's whole file list, so two builds never share a cache. */

@@ -17,6 +17,10 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The window that asked ('' for a navigation). */
+  readonly clientId: string;
+  /** The window a navigation becomes ('' where the browser does not say). */
+  readonly resultingClientId: string;
   respondWith(response: Promise<Response>): void;
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
@@ -35,11 +39,13 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
-const files = self.__WB_MANIFEST;
-const cacheName = BUILD_CACHE_PREFIX + buildName(files);
+const listed = self.__WB_MANIFEST;
+const files = listed.filter((f) => !f.withPage);
+const cacheName = BUILD_CACHE_PREFIX + buildName(listed);
 const scope = new URL('./', self.location.href);
 const page = new URL('index.html', scope).href;
 const ofBuild = new Map(files.map((f) => [new URL(f.url, scope).href, f]));
+const withPage = listed.filter((f) => f.withPage).map((f) => new URL(f.url, scope).href);
 
 /**
  * The content of a file whose name stays the same must be the one this build was made with (a page
@@ -98,6 +104,36 @@ async function answer(event: FetchEvent, url: string, file: BuildFile): Promise<
   return res;
 }
 
+/**
+ * What a start fetches afresh beside the page, fetched as the page is asked for: the page's own
+ * request leaves only once the page has been parsed, a round trip's worth of a phone's time later.
+ * Kept for the window the navigation becomes, which alone takes it, once.
+ */
+const EARLY_KEPT_MS = 10_000;
+const early = new Map<string, { at: number; res: Promise<Response> }>();
+
+function fetchWithPage(event: FetchEvent) {
+  const client = event.resultingClientId;
+  if (!client) return;
+  // what a page closed at once never took goes with the next start
+  for (const [key, e] of early) if (Date.now() - e.at > EARLY_KEPT_MS) early.delete(key);
+  for (const url of withPage) {
+    const res = fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+    early.set(`${client} ${url}`, { at: Date.now(), res });
+    // held no longer than the fetch: a worker kept busy holds a waiting build's hand-over up
+    event.waitUntil(res.then(() => undefined, () => undefined));
+  }
+}
+
+/** The answer fetched with the page, else the page's own request (an early one that failed is asked again). */
+function takeEarly(event: FetchEvent, url: string): Promise<Response> | undefined {
+  const key = `${event.clientId} ${url}`;
+  const kept = early.get(key);
+  if (!kept) return undefined;
+  early.delete(key);
+  return kept.res.catch(() => fetch(event.request));
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
@@ -107,7 +143,10 @@ self.addEventListener('fetch', (event) => {
   // the app's own address is its page; every other navigation (share pages, the service) is the server's
   const url = req.mode === 'navigate' ? (at.href === scope.href || at.href === page ? page : '') : at.href;
   const file = url ? ofBuild.get(url) : undefined;
-  if (file) event.respondWith(answer(event, url, file));
+  if (file && url === page && req.mode === 'navigate') fetchWithPage(event);
+  const taken = req.mode === 'navigate' || !withPage.includes(at.href) ? undefined : takeEarly(event, at.href);
+  if (taken) event.respondWith(taken);
+  else if (file) event.respondWith(answer(event, url, file));
   else if (req.destination === 'script' && at.href.startsWith(assets)) event.respondWith(startAgain());
 });
 
