@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoAccount, frame, openApp, storedText, topWindow, useShop, win } from './harness.ts';
+import { demoAccount, frame, openApp, shopDate, shopNow, storedText, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
@@ -10,7 +10,7 @@ import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
 let skew = 0;
 const skipMinute = () => (skew += 61_000);
 
-const shop = useShop({ now: () => Date.now() + skew });
+const shop = useShop({ now: () => shopNow() + skew });
 
 const PASSWORD_REFUSED = '密码必须是为6-20位数字,英文,特殊字符,两种以上组合的字符';
 
@@ -302,21 +302,18 @@ describe('profile', () => {
     await profile.getByRole('button', { name: /生日/ }).click();
     await expect.poll(() => picker().count()).toBe(1);
     await auditScreen(page, 'date_selector_frm');
-    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    const now = shopDate();
+    // the shop's day is mid-month: tomorrow is one turn of the day wheel
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    if (tomorrow.getFullYear() === now.getFullYear()) {
-      // the last day of a month turns to the next month's first only through the month wheel
-      const wheel = tomorrow.getMonth() === now.getMonth() ? 2 : 1;
-      const column = picker().locator('.van-picker-column').nth(wheel);
-      await turnWheel(page, column, 1);
-      const expected = wheel === 2 ? `${tomorrow.getDate()}日` : `${tomorrow.getMonth() + 1}月`;
-      await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(expected);
-      await picker().getByRole('button', { name: '确定' }).click();
-      await dismissAlert(page, '出生日期不能晚于当前日期');
-      expect(await shown('birthday')).toBe('1992-06-18');
-      await profile.getByRole('button', { name: /生日/ }).click();
-      await expect.poll(() => picker().count()).toBe(1);
-    }
+    expect(tomorrow.getMonth()).toBe(now.getMonth());
+    const days = picker().locator('.van-picker-column').nth(2);
+    await turnWheel(page, days, 1);
+    await expect.poll(() => days.locator('.van-picker-column__item--selected').textContent()).toBe(`${tomorrow.getDate()}日`);
+    await picker().getByRole('button', { name: '确定' }).click();
+    await dismissAlert(page, '出生日期不能晚于当前日期');
+    expect(await shown('birthday')).toBe('1992-06-18');
+    await profile.getByRole('button', { name: /生日/ }).click();
+    await expect.poll(() => picker().count()).toBe(1);
     await picker().getByRole('button', { name: '确定' }).click();
     const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
     await expect.poll(() => shown('birthday')).toBe(today);
@@ -373,7 +370,7 @@ describe('profile', () => {
     await profile.getByRole('button', { name: /生日/ }).click();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     await expect.poll(() => picker.count()).toBe(1);
-    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    const now = shopDate();
     const [year, month, day] = [now.getFullYear() - 100, now.getMonth() + 1, now.getDate()];
     const years = picker.locator('.van-picker-column').first();
     // the picker slides in first: a finger put down on a moving wheel misses it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { demoAccount, frame, openApp, startSandbox, storedText, toast, useShop, win } from './harness.ts';
+import { demoAccount, frame, openApp, shopNow, startSandbox, storedText, toast, useShop, win } from './harness.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 
 const shop = useShop();
@@ -106,7 +106,7 @@ describe('an order whose answer was lost', () => {
 describe('a phone whose clock is wrong', () => {
   it('is told by the service to check its date and time', async () => {
     // the service's clock 20 minutes ahead: every request of the phone is too old for it
-    const ahead = await startSandbox({ now: () => Date.now() + 20 * 60_000 });
+    const ahead = await startSandbox({ now: () => shopNow() + 20 * 60_000 });
     try {
       const { page, context } = await openApp(shop.browser, ahead);
       await expect.poll(() => toast(page).first().textContent()).toBe('请求时间无效，请检查手机的日期和时间设置');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useShop } from './harness.ts';
+import { localDay } from '../sandbox/modules/wallet/account.ts';
 
 const shop = useShop();
 
@@ -24,6 +25,24 @@ describe('the harness', () => {
       return [img.naturalWidth, img.naturalHeight];
     }, `${settings.IMAGEURL}avatar-demo.svg`);
     expect(size).toEqual([200, 200]);
+    await context.close();
+  });
+
+  it('runs the phone and the service on one clock, from noon of a mid-month day in Shanghai whenever the file runs', async () => {
+    const { page, context } = await openApp(shop.browser, shop.sandbox);
+    const phone = await page.evaluate(() => {
+      const d = new Date();
+      return { now: Date.now(), stamp: d.getTime(), day: d.getDate(), hour: d.getHours(), called: typeof Date(), made: new Date(2026, 0, 2).getDate() };
+    });
+    expect(Math.abs(phone.now - shop.sandbox.ctx.now())).toBeLessThan(60_000);
+    expect(Math.abs(phone.stamp - phone.now)).toBeLessThan(60_000);
+    expect(localDay(phone.now)).toBe(localDay(shop.sandbox.ctx.now()));
+    // a day begun at noon leaves a flow hours before its midnight
+    expect(phone.day).toBe(13);
+    expect(phone.hour).toBeGreaterThanOrEqual(12);
+    expect(phone.hour).toBeLessThan(18);
+    // dates the page makes itself keep their meaning
+    expect([phone.called, phone.made]).toEqual(['string', 2]);
     await context.close();
   });
 

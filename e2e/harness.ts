@@ -19,6 +19,31 @@ export const DIST = join(ROOT, 'dist');
 /** Where the web host keeps its persistent storage (localStorage key = prefix + key). */
 export const STORAGE_PREFIX = 'tarvo:';
 
+/**
+ * The clock of every browser flow, the phone's and the service's alike: noon in Shanghai on
+ * 13 May 2026 when the test file starts, then running at the real pace. A flow's days are never cut
+ * by a midnight (a streak set up before it and signed after it) or a month's end, whenever it runs.
+ */
+const SHOP_SHIFT = Date.parse('2026-05-13T12:00:00+08:00') - Date.now();
+export const shopNow = (): number => Date.now() + SHOP_SHIFT;
+/** A moment of the shop's clock as a Date whose local fields read the wall time in Shanghai. */
+export const shopDate = (ms = shopNow()): Date => new Date(new Date(ms).toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+/** Run in a page before its own scripts, in every engine: the page's Date reads the shop's clock. */
+export const SHOP_CLOCK_SCRIPT = `(() => {
+  const Real = Date;
+  const now = () => Real.now() + ${SHOP_SHIFT};
+  function ShopDate(...args) {
+    if (!new.target) return new Real(now()).toString();
+    return Reflect.construct(Real, args.length ? args : [now()], new.target);
+  }
+  ShopDate.prototype = Real.prototype;
+  ShopDate.now = now;
+  ShopDate.parse = Real.parse;
+  ShopDate.UTC = Real.UTC;
+  Object.defineProperty(ShopDate, 'name', { value: 'Date' });
+  globalThis.Date = ShopDate;
+})();`;
+
 export interface RunningSandbox extends Sandbox {
   /** Address the browser opens, ending with "/". */
   base: string;
@@ -31,11 +56,11 @@ export interface RunningSandbox extends Sandbox {
   close(): Promise<void>;
 }
 
-/** Starts a sandbox with a fresh temporary database on 127.0.0.1 and a free port, serving dist/. */
+/** Starts a sandbox with a fresh temporary database on 127.0.0.1 and a free port, serving dist/, on the shop's clock. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ has no built client: run `npx vite build` (e2e/run.mjs does)');
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
-  const sandbox = await buildSandbox({ dbFile: join(dir, 'sandbox.db'), clientDir: DIST, ...options });
+  const sandbox = await buildSandbox({ dbFile: join(dir, 'sandbox.db'), clientDir: DIST, now: shopNow, ...options });
   const address = await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
   const base = `${address}/`;
   const { config } = sandbox.ctx;
@@ -145,7 +170,7 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   serviceWorkers: 'block',
 };
 
-/** A phone-sized page in China's locale and time zone, opened at the app (or at `path` under it). */
+/** A phone-sized page in China's locale and time zone on the shop's clock, opened at the app (or at `path` under it). */
 export async function openApp(
   browser: Browser,
   sandbox: RunningSandbox,
@@ -165,6 +190,7 @@ export async function openApp(
       : undefined,
     ...extra,
   });
+  await context.addInitScript(SHOP_CLOCK_SCRIPT);
   await watchPolicy(context);
   // Every flow fails on a violation of the page's policy: the app must run under it on every road.
   onTestFinished(checkPolicy);

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { frame, openApp, useShop, win } from './harness.ts';
+import { frame, openApp, shopDate, useShop, win } from './harness.ts';
 import { ROADS, SHAPES, atRest, setInsets, shapeFaults } from './shapes.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
@@ -111,7 +111,7 @@ describe('turned sideways', () => {
     await atRest(page);
     expect((await ok.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await ok.click();
-    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    const now = shopDate();
     await expect.poll(() => birthday.textContent()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`);
     expect(errors).toEqual([]);
     await context.close();

@@ -4,7 +4,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { frame, openApp, toast, useShop, win, windowNames } from './harness.ts';
+import { frame, openApp, shopDate, shopNow, toast, useShop, win, windowNames } from './harness.ts';
 import { audit } from './axe.ts';
 import { SECOND_PASSWORD, SECOND_PHONE } from '../sandbox/modules/users.ts';
 import { md5Upper } from '../sandbox/core/md5.ts';
@@ -15,7 +15,7 @@ let demo: LoginRecord;
 /** The sandbox's clock runs this far behind while a user's earlier days are signed. */
 let skew = 0;
 const DAY_MS = 86_400_000;
-const shop = useShop({ now: () => Date.now() + skew });
+const shop = useShop({ now: () => shopNow() + skew });
 beforeAll(async () => {
   demo = await shop.sandbox.login();
 });
@@ -58,7 +58,7 @@ async function exchangeHundredFromHome(page: Page) {
   await done.getByRole('button', { name: '返 回' }).click();
 }
 const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity);
-const today = () => new Date();
+const today = () => shopDate();
 
 /**
  * A user registered three days ago who signed in on each of them, the service's clock set back to
@@ -111,8 +111,8 @@ describe('daily sign-in', () => {
     // the calendar marks the signed days of this month the log holds, the streak's among them
     const shanghaiMonth = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(ms);
     const log = (before.logList as { userSignTime: number }[]).map((l) => l.userSignTime);
-    expect(log.filter((t) => t > Date.now() - 11 * DAY_MS)).toHaveLength(10);
-    expect(await screen.locator('.cell.signed').count()).toBe(log.filter((t) => shanghaiMonth(t) === shanghaiMonth(Date.now())).length);
+    expect(log.filter((t) => t > shopNow() - 11 * DAY_MS)).toHaveLength(10);
+    expect(await screen.locator('.cell.signed').count()).toBe(log.filter((t) => shanghaiMonth(t) === shanghaiMonth(shopNow())).length);
     const signButton = screen.locator('.sign-button');
     expect(await signButton.getAttribute('aria-label')).toBe('签到');
     await audit(page, 'sign-in');
@@ -413,10 +413,9 @@ describe('make-up sign-in', () => {
     await expect.poll(() => opacity(step(6))).toBe('1');
     expect(await opacity(step(7))).toBe('0.4');
     expect(await screen.locator('[data-test="cards"]').textContent()).toBe('暂无补签卡');
-    const yesterday = new Date(Date.now() - 86_400_000);
-    if (yesterday.getMonth() === today().getMonth()) {
-      expect(await screen.locator('.cell:not(.blank)').nth(yesterday.getDate() - 1).getAttribute('class')).toContain('signed');
-    }
+    const yesterday = shopDate(shopNow() - DAY_MS);
+    expect(yesterday.getMonth()).toBe(today().getMonth());
+    expect(await screen.locator('.cell:not(.blank)').nth(yesterday.getDate() - 1).getAttribute('class')).toContain('signed');
     // day 6 brings no gift pack
     expect(await frame(page, 'main1/sinSpree_frm').count()).toBe(0);
 

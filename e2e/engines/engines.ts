@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { ElementHandle as PlaywrightHandle } from 'playwright-core';
 import puppeteer, { type ElementHandle as PuppeteerHandle } from 'puppeteer-core';
 import { remote } from 'webdriverio';
-import { launchBrowser, PHONE_CONTEXT } from '../harness.ts';
+import { launchBrowser, PHONE_CONTEXT, SHOP_CLOCK_SCRIPT } from '../harness.ts';
 import { FAULT_RECORDER, PATIENCE, findInPage, screenOf, screenTextInPage, sizeInPage, takeFaultsInPage, type Engine } from './screen.ts';
 import { ENGINES, type EngineName } from './find.mjs';
 
@@ -25,7 +25,7 @@ async function chromium(): Promise<Engine> {
     name: 'Chromium',
     async open(url) {
       const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: PHONE });
-      await context.addInitScript(FAULT_RECORDER);
+      await context.addInitScript(SHOP_CLOCK_SCRIPT + FAULT_RECORDER);
       const page = await context.newPage();
       const own: string[] = [];
       page.on('pageerror', (err) => own.push(`uncaught ${err.message}`));
@@ -68,7 +68,7 @@ async function gecko(): Promise<Engine> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ ...PHONE, deviceScaleFactor: 2 });
-      await page.evaluateOnNewDocument(FAULT_RECORDER);
+      await page.evaluateOnNewDocument(SHOP_CLOCK_SCRIPT + FAULT_RECORDER);
       const own: string[] = [];
       page.on('pageerror', (err) => own.push(`uncaught ${err instanceof Error ? err.message : String(err)}`));
       page.on('console', (msg) => {
@@ -131,8 +131,8 @@ async function driverReady(proc: ChildProcess, port: number): Promise<void> {
 
 async function webkit(): Promise<Engine> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-webkit-'));
-  const recorder = join(dir, 'faults.js');
-  writeFileSync(recorder, FAULT_RECORDER);
+  const userScript = join(dir, 'start.js');
+  writeFileSync(userScript, SHOP_CLOCK_SCRIPT + FAULT_RECORDER);
   const xvfb = await startDisplay();
   const startDriver = async () => {
     const port = await freePort();
@@ -157,7 +157,7 @@ async function webkit(): Promise<Engine> {
         capabilities: {
           browserName: 'phone-browser',
           'wdio:enforceWebDriverClassic': true,
-          'webkitgtk:browserOptions': { binary: browserBinary, args: [`--size=${PHONE.width}x${PHONE.height}`, `--user-script=${recorder}`] },
+          'webkitgtk:browserOptions': { binary: browserBinary, args: [`--size=${PHONE.width}x${PHONE.height}`, `--user-script=${userScript}`] },
         } as WebdriverIO.Capabilities,
       });
       await browser.url(url);

@@ -27,7 +27,7 @@ export interface Screen {
 
 export interface Engine {
   readonly name: string;
-  /** A fresh page (no storage, no cookies) of a 375 × 812 phone at `url`. */
+  /** A fresh page (no storage, no cookies) of a 375 × 812 phone on the shop's clock at `url`. */
   open(url: string): Promise<Screen>;
   quit(): Promise<void>;
 }

@@ -10,6 +10,7 @@ import type { LoginRecord } from '../../test/client.ts';
 import { walletModule } from './index.ts';
 import type { PrizeRow } from './prizes.ts';
 import { pushHub } from './push.ts';
+import { START } from './testkit.ts';
 
 const DRAW = '/userSign/clickPrize';
 const CLAIM = 'userSign/receivePrize';
@@ -24,7 +25,8 @@ beforeEach(async () => {
     offered.push(candidates);
     return candidates.find((p) => p.kind === 'coupon') ?? candidates[0];
   };
-  sb = await testSandbox({ modules: [users, catalog, orders, walletModule({ pickPrize }), platform] });
+  // a fixed morning: the streak seeded at start and the sign-in after it fall on the same day
+  sb = await testSandbox({ modules: [users, catalog, orders, walletModule({ pickPrize }), platform], now: () => START });
   shopper = await sb.login(SECOND_PHONE, SECOND_PASSWORD);
   // the second user's streak of 5 broke yesterday: the make-up card fills it, and today's sign-in brings the day-7 gift pack
   for (const signType of [1, 2]) expect((await sb.post('userSign/addUserSign', { signType }, { as: shopper })).code).toBe('200');
