@@ -129,3 +129,20 @@ describe('the data folder', () => {
     }
   });
 });
+
+describe('npm start', () => {
+  const builtAt = () => (existsSync(join(ROOT, 'dist', 'index.html')) ? statSync(join(ROOT, 'dist', 'index.html')).mtimeMs : null);
+  it.each([
+    [['--help'], 0, /^usage: npm start -- \[--reset\] \[--verbose\]\n  --reset .*\n  --verbose .*\nPORT=<port> npm start .*$/],
+    [['--reset', '-h'], 0, /^usage: npm start -- \[--reset\] \[--verbose\]\n/],
+    [['--verbos'], 2, /^unknown argument --verbos; usage: npm start -- \[--reset\] \[--verbose\]$/],
+    [['--reset', 'now'], 2, /^unknown argument now; usage: npm start -- \[--reset\] \[--verbose\]$/],
+  ])('with %j answers %i and its usage, naming every option, before it builds anything', { timeout: 120_000 }, async (args, code, said) => {
+    const before = builtAt();
+    const run = startMain(join(work, 'usage'), await freePort(), args, ['scripts/start.mjs']);
+    expect(await run.exited).toBe(code);
+    expect(run.output().trim()).toMatch(said);
+    expect(builtAt()).toBe(before);
+    expect(existsSync(join(work, 'usage'))).toBe(false);
+  });
+});

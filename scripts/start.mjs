@@ -36,6 +36,24 @@ function run(command, args) {
 }
 
 const args = process.argv.slice(2);
+const USAGE = 'usage: npm start -- [--reset] [--verbose]';
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(
+    [
+      USAGE,
+      '  --reset    start again from fresh demo data (only once the port is free)',
+      '  --verbose  list every built file instead of one line for the build',
+      'PORT=<port> npm start listens on another port than 8686',
+    ].join('\n'),
+  );
+  process.exit(0);
+}
+// told before the build, which a sandbox refusing the argument would have spent for nothing
+const unknown = args.filter((a) => a !== '--reset' && a !== '--verbose');
+if (unknown.length) {
+  console.error(`unknown argument ${unknown.join(' ')}; ${USAGE}`);
+  process.exit(2);
+}
 const verbose = args.includes('--verbose');
 
 // A busy port is told before the build, which would change dist/ for a sandbox that cannot start;
