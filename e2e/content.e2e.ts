@@ -375,6 +375,29 @@ describe('sharing', () => {
     await context.close();
   });
 
+  it.each(['started at'])('a product address %s opens its detail over the home tab, the back key returns home, and the history lists it', async (how) => {
+    const record = await shop.sandbox.login();
+    const { shopProductList } = await shop.sandbox.post('apiShopProduct/showShopProductByComments', { page: 1, limit: 10 });
+    const footprints = async () => ((await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList as { footTypeId: string }[]).map((f) => f.footTypeId);
+    const seen = await footprints();
+    // a best seller the history does not hold yet
+    const { spId, spName } = (shopProductList as { spId: string; spName: string }[]).find((p) => !seen.includes(p.spId))!;
+    const address = `#/product/${encodeURIComponent(spId)}`;
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record, path: how === 'started at' ? address : '' });
+
+    const detail = win(page, 'xianQing_win');
+    await expect.poll(() => detail.locator('.name').textContent()).toContain(spName);
+    expect(await windowNames(page)).toEqual(['index', 'root1', 'xianQing_win']);
+    expect(new URL(page.url()).hash).toBe('');
+    await expect.poll(footprints).toContain(spId);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').first().isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a product address naming no product answers with the detail\'s own "not found" and leaves the home tab', async () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { path: '#/product/no-such-product' });
     await expect.poll(() => toast(page).textContent()).toBe('该商品已不存在');

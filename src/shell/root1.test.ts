@@ -7,7 +7,7 @@ import { useHostPage } from '../host/page.ts';
 import { loginAs, openPage, resetHost, scriptService, settle, toastText } from '../test/harness.ts';
 import { LoadingClose, LoadingShow, loadingState } from '../host/ui/loading.ts';
 import { serviceCall } from '../service/call.ts';
-import { SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/endpoints.ts';
+import { ADDMYFOOT, SHOWINDEXADVS, SHOWSHOPPRODUCTBYCOMMENTS } from '../service/endpoints.ts';
 
 // Tab pages stand-ins: each opens the root-window frame its real page opens, and counts cart reloads.
 const cartReloads = vi.fn();
@@ -63,12 +63,14 @@ describe('root window', () => {
   });
 
   it.each([
-    ['a product address', { spbId: 'p7' }, [['root1'], ['main1/xianQing_win', { spbId: 'p7', winName: 'root1', status: 0 }]]],
-    ['the plain address', {}, [['root1']]],
-  ])('started at %s, opens the home tab with what it names over it; the back key returns home', async (_case, params, wins) => {
+    ['a product address', { spbId: 'p7' }, [['root1'], ['main1/xianQing_win', { spbId: 'p7', winName: 'root1', status: 0 }]], [{ footType: '1', footTypeId: 'p7' }]],
+    ['the plain address', {}, [['root1']], []],
+  ])('started at %s, opens the home tab with what it names over it, its footprint posted; the back key returns home', async (_case, params, wins, footprints) => {
+    const svc = scriptService({ [ADDMYFOOT]: { code: '200' } });
     await openPage('root1', 'root1', params);
     const stack = () => container.state.windows.map((w) => (w.name === 'root1' ? [w.page.path] : [w.page.path, w.page.params]));
     expect(stack()).toEqual(wins);
+    expect(svc.to(ADDMYFOOT).map((r) => ({ footType: r.values.footType, footTypeId: r.values.footTypeId }))).toEqual(footprints);
     expect(root().tabBar?.index).toBe(0);
     container.backKey();
     expect(stack()).toEqual([['root1']]);

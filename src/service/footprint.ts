@@ -1,5 +1,5 @@
-import { doAjax } from '../service/doAjax.ts';
-import { ADDMYFOOT } from '../service/startEndpoints.ts';
+import { doAjax } from './doAjax.ts';
+import { ADDMYFOOT } from './startEndpoints.ts';
 import { LoadingClose, LoadingShow } from '../host/ui/loading.ts';
 
 /** Posts a product footprint; the overlay shows until the answer, which is not examined. */
