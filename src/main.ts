@@ -10,16 +10,12 @@ import { homePicturesShown, startHomeRequests } from './catalog/homeHeadStart.ts
 import { productOfAddress } from './shell/startAddress.ts';
 import './res/app.css';
 
-const nextTask = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 0));
-
-/** The empty host, and the storage's slow first read: what needs no settings. */
+/** The empty host, and the storage's slow first read. */
 function mountHost(el: HTMLElement) {
   // the rest of the page registry (most of the app's addresses) is a download of its own
   installPages(startPages, () => import('./pages.ts').then((m) => m.pageRegistry));
-  const app = createApp(HostRoot);
-  app.mount(el);
+  createApp(HostRoot).mount(el);
   isLoggedIn();
-  return app;
 }
 
 async function boot() {
@@ -28,21 +24,19 @@ async function boot() {
   ready.catch(() => undefined);
   // a waiting build taking over: this page asks for nothing more, and starts again in the new build
   if (import.meta.env.PROD && (await startWaitingBuild().catch(() => false))) return;
-  // Settings already at hand (index.html read them while the script downloaded) let the home requests
-  // leave before anything is built; settings still on their way are waited for with the host mounted.
-  const atHand = await Promise.race([ready.then(() => true, () => true), nextTask()]);
-  let app = atHand ? null : mountHost(el);
+  // Nothing is built before the settings are in: on a start from the installed app they arrive while
+  // the page's thread is still busy with the script, and work started meanwhile would only hold the
+  // home requests up once they could leave.
   try {
-    const settings = await ready;
-    configurePlugins(settings);
+    configurePlugins(await ready);
   } catch (err) {
-    app?.unmount();
     el.textContent = '应用配置加载失败，请稍后重试';
     console.error(err);
     return;
   }
+  // the home requests leave before anything is built, and travel while the shell is
   startHomeRequests();
-  app ??= mountHost(el);
+  mountHost(el);
   // a product's address (a share page's button) opens its detail over the home tab; the address is
   // the app's own again from then on, so a reload starts on the home tab
   const spbId = productOfAddress(location.hash);
