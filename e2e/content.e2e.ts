@@ -375,7 +375,7 @@ describe('sharing', () => {
     await context.close();
   });
 
-  it.each(['started at'])('a product address %s opens its detail over the home tab, the back key returns home, and the history lists it', async (how) => {
+  it.each(['at the start', 'typed into a tab running elsewhere'])('a product address %s opens its detail over the home tab, the back key returns home, and the history lists it', async (how) => {
     const record = await shop.sandbox.login();
     const { shopProductList } = await shop.sandbox.post('apiShopProduct/showShopProductByComments', { page: 1, limit: 10 });
     const footprints = async () => ((await shop.sandbox.post('myfoot/findMyFoot', {}, { as: record })).kitList as { footTypeId: string }[]).map((f) => f.footTypeId);
@@ -383,7 +383,15 @@ describe('sharing', () => {
     // a best seller the history does not hold yet
     const { spId, spName } = (shopProductList as { spId: string; spName: string }[]).find((p) => !seen.includes(p.spId))!;
     const address = `#/product/${encodeURIComponent(spId)}`;
-    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record, path: how === 'started at' ? address : '' });
+    const typed = how !== 'at the start';
+    const { page, context, errors } = await openApp(shop.browser, shop.sandbox, { loggedIn: record, path: typed ? '' : address });
+    if (typed) {
+      // the shopper is in the settings over the personal centre when the address is typed
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      await frame(page, 'main4/main4_win').getByRole('button', { name: '设置' }).click();
+      await expect.poll(() => windowNames(page)).toEqual(['index', 'root1', 'Set_win']);
+      await page.goto(shop.sandbox.base + address);
+    }
 
     const detail = win(page, 'xianQing_win');
     await expect.poll(() => detail.locator('.name').textContent()).toContain(spName);
@@ -394,6 +402,10 @@ describe('sharing', () => {
     await expect.poll(() => windowNames(page)).toEqual(['index', 'root1']);
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').first().isVisible()).toBe(true);
+    // the same address typed again opens the detail again
+    await page.goto(shop.sandbox.base + address);
+    await expect.poll(() => windowNames(page)).toEqual(['index', 'root1', 'xianQing_win']);
+    await expect.poll(() => detail.locator('.name').textContent()).toContain(spName);
     expect(errors).toEqual([]);
     await context.close();
   });

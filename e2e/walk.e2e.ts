@@ -323,9 +323,10 @@ describe('wrong screens', () => {
 
 describe('dead ends', () => {
   it.each([
-    ['goes back to the page before the app', true],
-    ['shows a closed screen that starts the app again', false],
-  ])('the double back press %s', async (_what, pageBefore) => {
+    ['goes back to the page before the app', true, false],
+    ['goes back to the page before the app, past a product address typed into it', true, true],
+    ['shows a closed screen that starts the app again', false, false],
+  ])('the double back press %s', async (_what, pageBefore, typed) => {
     const opened = await openApp(shop.browser, shop.sandbox, { path: 'settings.json' });
     const { context } = opened;
     let page = opened.page;
@@ -338,6 +339,13 @@ describe('dead ends', () => {
       expect(await page.evaluate(() => history.length)).toBe(2);
     }
     await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
+    if (typed) {
+      await page.goto(`${shop.sandbox.base}#/product/${PROJECTOR.spId}`);
+      await expect.poll(() => win(page, 'xianQing_win').locator('.name').textContent()).toContain(PROJECTOR.name);
+      // the browser's back is the back key there too: it closes the detail
+      await page.evaluate(() => history.back());
+      await expect.poll(() => topWindow(page)).toBe('root1');
+    }
     await page.evaluate(() => history.back());
     await expect.poll(() => toast(page).textContent()).toBe('再按一次退出');
     await page.evaluate(() => history.back());

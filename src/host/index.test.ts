@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { container, installPages, wireBackKey } from './index.ts';
+import { container, installPages, onAddressFragment, wireBackKey } from './index.ts';
 
 const blank = async () => ({ render: () => null });
 
@@ -21,5 +21,21 @@ describe('the back key of a browser', () => {
   ])('%s', (_case, extra, left) => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', ...extra }));
     expect(container.state.windows.map((w) => w.name)).toEqual(left);
+  });
+
+  it.each([
+    ['a fragment the app is sent to reaches the listeners, and is not the back key', '#/product/p7', null, ['#/product/p7'], ['root1', 'a_win']],
+    ['going back to an entry of the app is the back key', '', { tarvoDepth: 0 }, [], ['root1']],
+    ['going back to an entry of the app that kept a fragment is the back key', '#/product/p7', { tarvoDepth: 0 }, [], ['root1']],
+  ])('%s', (_case, hash, state, heard, left) => {
+    const fragments: string[] = [];
+    const stop = onAddressFragment((f) => fragments.push(f));
+    history.pushState(state, '', `${location.pathname}${hash}`);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    stop();
+    expect(fragments).toEqual(heard);
+    expect(container.state.windows.map((w) => w.name)).toEqual(left);
+    // the address is the app's own again, an entry the back key comes back from
+    if (heard.length) expect([location.hash, (history.state as { tarvoBack?: boolean }).tarvoBack]).toEqual(['', true]);
   });
 });

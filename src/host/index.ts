@@ -32,13 +32,36 @@ export const container = createContainer({
 /** Whether the browser's history held a page before the app's own when the app started. */
 let pageBefore = false;
 
+/** The history entries the host makes carry their distance from the app's first one. */
+interface OwnEntry {
+  tarvoDepth: number;
+  /** Armed for the back key: going back from it is a press. */
+  tarvoBack?: true;
+}
+const isOwnEntry = (state: unknown): state is OwnEntry => typeof (state as Partial<OwnEntry> | null)?.tarvoDepth === 'number';
+
+/** How far the current history entry lies from the app's first one. */
+let depth = 0;
+
 /**
- * A page cannot close its browser tab: exiting goes back past the app's own two history entries
- * (its page and the entry armed for the back key) to the page before it. With no page before,
- * the host shows its closed screen, from which the app can be started again.
+ * A page cannot close its browser tab: exiting goes back past the app's own history entries (its
+ * page, the entry armed for the back key, one for each address typed since) to the page before
+ * it. With no page before, the host shows its closed screen, from which the app can be started again.
  */
 function leaveApp(target: Window = window): void {
-  if (pageBefore) target.history.go(-2);
+  if (pageBefore) target.history.go(-(depth + 1));
+}
+
+type FragmentListener = (fragment: string) => void;
+const fragmentListeners = new Set<FragmentListener>();
+
+/**
+ * A fragment the running app is sent to (typed into the address bar, a link) reaches `listener`
+ * with its "#", and the address is the app's own again at once. Answers the unsubscribe.
+ */
+export function onAddressFragment(listener: FragmentListener): () => void {
+  fragmentListeners.add(listener);
+  return () => fragmentListeners.delete(listener);
 }
 
 /** Restarts the app from the start page; only persistent storage survives. */
@@ -64,13 +87,29 @@ export function pressBack(): void {
 
 /** The device back key of a browser: its back navigation and Escape. */
 export function wireBackKey(target: Window = window): () => void {
-  const arm = () => target.history.pushState({ tarvoBack: true }, '');
+  const arm = () => target.history.pushState({ tarvoBack: true, tarvoDepth: ++depth } satisfies OwnEntry, '');
   // a reload starts on the entry armed before; otherwise the app's own entry is the newest one
   // when it starts, so every older entry is a page before it
-  const rearmed = (target.history.state as { tarvoBack?: boolean } | null)?.tarvoBack === true;
-  pageBefore = target.history.length > (rearmed ? 2 : 1);
+  const entry: unknown = target.history.state;
+  const rearmed = (entry as Partial<OwnEntry> | null)?.tarvoBack === true;
+  if (rearmed) {
+    depth = isOwnEntry(entry) ? entry.tarvoDepth : 1;
+  } else {
+    depth = 0;
+    target.history.replaceState({ tarvoDepth: 0 } satisfies OwnEntry, '');
+  }
+  pageBefore = target.history.length > depth + 1;
   if (!rearmed) arm();
-  const onPop = () => {
+  const onPop = (e: PopStateEvent) => {
+    // a new entry the host did not make is a fragment navigated to, never a press of the back key
+    if (!isOwnEntry(e.state) && target.location.hash !== '') {
+      const fragment = target.location.hash;
+      depth += 1;
+      target.history.replaceState({ tarvoBack: true, tarvoDepth: depth } satisfies OwnEntry, '', target.location.pathname + target.location.search);
+      if (!container.state.exited) for (const listener of [...fragmentListeners]) listener(fragment);
+      return;
+    }
+    depth = isOwnEntry(e.state) ? e.state.tarvoDepth : 0;
     if (container.state.exited) return;
     arm();
     pressBack();

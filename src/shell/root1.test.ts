@@ -39,6 +39,11 @@ afterAll(() => {
 
 const root = () => container.findWin('root1')!;
 const hidden = (name: string) => root().frames.find((f) => f.name === name)?.hidden;
+/** The running app sent to an address fragment, as the address bar sends it: a new history entry. */
+const tellFragment = (fragment: string) => {
+  history.pushState(null, '', `${location.pathname}${fragment}`);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+};
 const press = async (i: number) => {
   container.pressTab('root1', i);
   await settle();
@@ -74,6 +79,24 @@ describe('root window', () => {
     expect(root().tabBar?.index).toBe(0);
     container.backKey();
     expect(stack()).toEqual([['root1']]);
+  });
+
+  it('opens a product address the running app is sent to over the home tab, closing what was above it', async () => {
+    loginAs();
+    const svc = scriptService({ [ADDMYFOOT]: { code: '200' } });
+    await openPage('root1', 'root1');
+    await press(3);
+    container.openWin({ name: 'Set_win', path: 'main4/Set_win' });
+    for (const fragment of ['#/about', '#/product/']) tellFragment(fragment);
+    expect(container.state.windows.map((w) => w.name)).toEqual(['root1', 'Set_win']);
+    tellFragment('#/product/p7');
+    await settle();
+    expect(container.state.windows.map((w) => [w.name, w.page.params])).toEqual([
+      ['root1', {}],
+      ['xianQing_win', { spbId: 'p7', winName: 'root1', status: 0 }],
+    ]);
+    expect([root().tabBar?.index, root().groups[0].index]).toEqual([0, 0]);
+    expect(svc.to(ADDMYFOOT).map((r) => r.values.footTypeId)).toEqual(['p7']);
   });
 
   it('keeps exactly one tab content visible after every selection and the return home', async () => {
