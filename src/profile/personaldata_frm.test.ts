@@ -153,7 +153,8 @@ describe('profile', () => {
   });
 
   it('saves today as birthday straight from the picker, refuses tomorrow, and a quick cancel leaves no mask', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // a noon in the middle of a month: the wheels' today and the test's are one day, whenever it runs
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 4, 13, 12) });
     const svc = service();
     const root = await openProfile();
     const picker = () => root.find('[data-page="main4/date_selector_frm"]');
