@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoAccount, frame, openApp, shopDate, shopNow, storedText, topWindow, useShop, win } from './harness.ts';
+import { demoAccount, frame, logIn, openApp, shopDate, shopNow, storedText, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
@@ -39,13 +39,6 @@ async function dismissAlert(page: Page, text: string) {
 async function openLoginFromTab(page: Page) {
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expect.poll(() => topWindow(page)).toBe('login_win');
-}
-
-async function loginWith(page: Page, phone: string, password: string) {
-  const login = win(page, 'login_win');
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('密码').fill(password);
-  await login.getByRole('button', { name: '登 录' }).click();
 }
 
 const NEW_PHONE = '13700137001';
@@ -218,9 +211,9 @@ describe('password recovery', () => {
     expect(await storedText(page, 'allUser')).toBeNull();
 
     // the old password is refused, the new one logs in and lands on the home tab
-    await loginWith(page, NEW_PHONE, NEW_PASSWORD);
+    await logIn(page, { phone: NEW_PHONE, password: NEW_PASSWORD });
     await expect.poll(() => toast(page)).toBe('手机号或密码错误');
-    await loginWith(page, NEW_PHONE, RESET_PASSWORD);
+    await logIn(page, { phone: NEW_PHONE, password: RESET_PASSWORD });
     await expect.poll(() => topWindow(page)).toBe('root1');
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(JSON.parse((await storedText(page, 'allUser'))!)).toMatchObject({ userPhone: NEW_PHONE });

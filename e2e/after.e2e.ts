@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { frame, openApp, topWindow, useShop, win } from './harness.ts';
-import { paidOrder, png } from './shop.ts';
+import { paidOrder, pickTwoFromAlbum, png } from './shop.ts';
 
 const shop = useShop();
 
@@ -78,14 +78,7 @@ describe('after the purchase', () => {
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png(255, 192, 0) });
     await expect.poll(() => block.locator('.photo').count()).toBe(1);
 
-    await block.getByRole('button', { name: '添加图片' }).click();
-    await page.getByRole('menuitem', { name: '相册' }).click();
-    const album = page.getByRole('dialog', { name: '相册' });
-    await album.getByLabel('从本机添加图片').setInputFiles([
-      { name: 'living-room.png', mimeType: 'image/png', buffer: png(56, 201, 160) },
-      { name: 'study.png', mimeType: 'image/png', buffer: png(90, 180, 245) },
-    ]);
-    await expect.poll(() => album.locator('.state').textContent()).toBe('已选择2项');
+    const album = await pickTwoFromAlbum(page, block);
     await album.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => block.locator('.photo').count()).toBe(3);
     await block.locator('.photo').nth(1).getByRole('button', { name: '删除' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccount, openApp, storedText, useShop, win } from './harness.ts';
+import { demoAccount, logIn, openApp, storedText, useShop, win } from './harness.ts';
 import { openProduct } from './shop.ts';
 import { SEED_IDS } from '../sandbox/modules/catalog/catalogue.ts';
 
@@ -28,9 +28,7 @@ describe('browsing and login', () => {
     expect(await detail.isVisible()).toBe(true);
 
     await detail.getByRole('button', { name: '加入购物车' }).click();
-    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
-    await login.getByPlaceholder('密码').fill(demoAccount.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    await logIn(page);
 
     await expect.poll(() => page.locator('[data-window]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')))).toEqual([
       'index',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccount, frame, openApp, storedText, toast, useShop, win } from './harness.ts';
+import { frame, logIn, openApp, storedText, toast, useShop, win } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 import { openProduct } from './shop.ts';
 
@@ -60,10 +60,7 @@ describe('buying', () => {
 
     // log in through the cart tab's login gate
     await page.getByRole('tab', { name: '购物车' }).click();
-    const login = win(page, 'login_win');
-    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
-    await login.getByPlaceholder('密码').fill(demoAccount.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    const login = await logIn(page);
     await expect.poll(() => login.count()).toBe(0);
     const record = await storedRecord(page);
 

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccount, frame, openApp, topWindow, useShop, win } from './harness.ts';
+import { frame, logIn, openApp, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
@@ -28,10 +28,7 @@ describe('coupons never lost', () => {
     await expect.poll(() => frame(page, 'main1/main1_win').locator('li.item').count()).toBeGreaterThan(0);
     expect(streams(DEMO_USER_ID)()).toBe(0);
     await page.getByRole('tab', { name: '个人中心' }).click();
-    const login = win(page, 'login_win');
-    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
-    await login.getByPlaceholder('密码').fill(demoAccount.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    await logIn(page);
     await expect.poll(() => topWindow(page)).toBe('root1');
     // bound by the login itself: the home tab it closes back to does not load again
     await expect.poll(streams(DEMO_USER_ID)).toBe(1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { demoAccount, frame, openApp, shopNow, startSandbox, storedText, toast, useShop, win } from './harness.ts';
+import { demoAccount, fillLogin, frame, openApp, shopNow, startSandbox, storedText, toast, useShop, win } from './harness.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 
 const shop = useShop();
@@ -15,9 +15,7 @@ describe('a service that fails the phone', () => {
   it('toasts the fallback text for a 500 without msg, and the screen works on', async () => {
     const { page, context, errors } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('tab', { name: '购物车' }).click();
-    const login = win(page, 'login_win');
-    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
-    await login.getByPlaceholder('密码').fill(demoAccount.password);
+    const login = await fillLogin(page);
     // a proxy in front of the service answers once with a bare 500
     await page.route('**/api/apiUser/login', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }), { times: 1 });
     await login.getByRole('button', { name: '登 录' }).click();

@@ -222,6 +222,21 @@ export async function pullDown(page: Page, from: Locator): Promise<void> {
 /** The demo account, for flows that log in through the screens. */
 export const demoAccount = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
 
+/** Types an account (the demo one unless told) into the login window on screen, not yet sent; answers the window. */
+export async function fillLogin(page: Page, { phone, password } = demoAccount): Promise<Locator> {
+  const login = win(page, 'login_win');
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('密码').fill(password);
+  return login;
+}
+
+/** Logs an account (the demo one unless told) in through the login window on screen; answers the window. */
+export async function logIn(page: Page, account = demoAccount): Promise<Locator> {
+  const login = await fillLogin(page, account);
+  await login.getByRole('button', { name: '登 录' }).click();
+  return login;
+}
+
 /** The last SMS code the stand-in "sent" to a phone. */
 export async function lastSmsCode(sandbox: RunningSandbox, phone: string): Promise<string> {
   const { status, body } = await sandbox.ops('sms/last', { phone });

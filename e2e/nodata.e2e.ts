@@ -3,7 +3,7 @@
  * reading its storage throws, and the shop still works for the visit.
  */
 import { describe, expect, it } from 'vitest';
-import { demoAccount, frame, openApp, topWindow, useShop, win } from './harness.ts';
+import { demoAccount, frame, logIn, openApp, topWindow, useShop } from './harness.ts';
 import { STORAGE_REFUSED } from '../src/shell/names.ts';
 
 const shop = useShop();
@@ -44,10 +44,7 @@ describe('a browser that keeps no site data', () => {
 
     // a login holds for the visit
     await page.getByRole('tab', { name: '个人中心' }).click();
-    const login = win(page, 'login_win');
-    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
-    await login.getByPlaceholder('密码').fill(demoAccount.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    await logIn(page);
     await expect.poll(() => topWindow(page)).toBe('root1');
     await page.getByRole('tab', { name: '个人中心' }).click();
     const mine = frame(page, 'main4/main4_win');

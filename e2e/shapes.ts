@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { frame, toast, topWindow, win, type RunningSandbox } from './harness.ts';
-import { png } from './shop.ts';
+import { pickTwoFromAlbum, png } from './shop.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
 import { pushHub } from '../sandbox/modules/wallet/push.ts';
@@ -418,14 +418,7 @@ export const ROADS: {
       const review = frame(page, 'main4/pinJia_frm').locator('[data-test="product-block"]').first();
       await expect.poll(() => review.locator('textarea').count()).toBe(1);
       await visit('review form');
-      await review.getByRole('button', { name: '添加图片' }).click();
-      await page.getByRole('menuitem', { name: '相册' }).click();
-      const album = page.getByRole('dialog', { name: '相册' });
-      await album.getByLabel('从本机添加图片').setInputFiles([
-        { name: 'living-room.png', mimeType: 'image/png', buffer: png(56, 201, 160) },
-        { name: 'study.png', mimeType: 'image/png', buffer: png(90, 180, 245) },
-      ]);
-      await expect.poll(() => album.locator('.state').textContent()).toBe('已选择2项');
+      const album = await pickTwoFromAlbum(page, review);
       await visit('album');
       await album.getByRole('button', { name: '完成' }).click();
       await expect.poll(() => review.locator('.photo').count()).toBe(2);

@@ -9,6 +9,22 @@ import type { Locator, Page } from 'playwright-core';
 import { win, type RunningSandbox } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
+/**
+ * From a review block's "添加图片": the album with two pictures of the phone picked, still open
+ * (a look before "完成"); answers the album.
+ */
+export async function pickTwoFromAlbum(page: Page, block: Locator): Promise<Locator> {
+  await block.getByRole('button', { name: '添加图片' }).click();
+  await page.getByRole('menuitem', { name: '相册' }).click();
+  const album = page.getByRole('dialog', { name: '相册' });
+  await album.getByLabel('从本机添加图片').setInputFiles([
+    { name: 'living-room.png', mimeType: 'image/png', buffer: png(56, 201, 160) },
+    { name: 'study.png', mimeType: 'image/png', buffer: png(90, 180, 245) },
+  ]);
+  await expect.poll(() => album.locator('.state').textContent()).toBe('已选择2项');
+  return album;
+}
+
 /** A small solid-colour PNG, so the pictures a test feeds in differ from each other. */
 export function png(r: number, g: number, b: number, size = 16): Buffer {
   const crcTable = Array.from({ length: 256 }, (_v, n) => {

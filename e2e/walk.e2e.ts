@@ -4,7 +4,7 @@
  */
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoAccount, frame, openApp, toast, topWindow, useShop, win } from './harness.ts';
+import { demoAccount, fillLogin, frame, openApp, toast, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
 import { openProduct, paidOrder, png } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
@@ -449,9 +449,7 @@ describe('toasts', () => {
   it('a refused login toasts clear of the login button', async () => {
     const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('tab', { name: '个人中心' }).click();
-    const login = win(page, 'login_win');
-    await login.getByPlaceholder('请输入手机号').fill(demoAccount.phone);
-    await login.getByPlaceholder('密码').fill('wrong-password');
+    const login = await fillLogin(page, { ...demoAccount, password: 'wrong-password' });
     const button = login.getByRole('button', { name: '登 录' });
     await button.click();
     expect(await toastClearOf(page, button)).toBe(true);
