@@ -37,18 +37,21 @@ export function registerServiceWorker(firstScreenDrawn: Promise<unknown>, url = 
  * this page is the only one of the app, the waiting build takes over and the page starts again in it.
  * Resolves true when the page is about to reload.
  *
- * The waiting worker's answer is awaited however long a busy phone takes to start it: a page that
- * gave up first would run on while the worker takes over all the same, leaving it to load its
- * build's files from a worker that has none of them.
+ * Nothing here gives up after a while. The waiting worker's answer is awaited however long a busy
+ * phone takes to start it (a page that gave up first would run on while the worker takes over all the
+ * same), and so is the take-over itself: the old worker leaves only once nothing keeps it busy, and a
+ * page that reloaded before that would be answered by the leaving worker, whose navigation the
+ * browser may never finish. Reloaded once the new build controls the page, it is that build's
+ * worker alone that answers the start.
  */
-const HANDOVER_WAIT_MS = 3000;
-
 export async function startWaitingBuild(): Promise<boolean> {
   const sw = navigator.serviceWorker;
   if (!sw?.controller) return false;
   const waiting = (await sw.getRegistration())?.waiting;
   if (!waiting) return false;
-  // a newer build found meanwhile replaces this one, which then never answers
+  // listened for before asking: the new build may take over before its answer arrives
+  const changed = new Promise<true>((resolve) => sw.addEventListener('controllerchange', () => resolve(true), { once: true }));
+  // a newer build found meanwhile replaces this one, which then neither answers nor takes over
   const replaced = new Promise<false>((resolve) => {
     const check = () => waiting.state === 'redundant' && resolve(false);
     waiting.addEventListener('statechange', check);
@@ -59,10 +62,9 @@ export async function startWaitingBuild(): Promise<boolean> {
     channel.port1.onmessage = (e) => resolve(e.data === true);
     waiting.postMessage({ type: 'TAKE_OVER_IF_ALONE' }, [channel.port2]);
   });
-  const changed = new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true }));
   if (!(await Promise.race([answered, replaced]))) return false;
-  // the old worker leaves once idle; one kept busy leaves when this page does
-  await Promise.race([changed, new Promise((resolve) => setTimeout(resolve, HANDOVER_WAIT_MS))]);
+  // the newer build that replaced it is the one to ask now
+  if (!(await Promise.race([changed, replaced]))) return startWaitingBuild();
   location.reload();
   return true;
 }

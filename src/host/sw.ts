@@ -152,10 +152,9 @@ self.addEventListener('fetch', (event) => {
 
 /**
  * A script of the build folder that is not this build's: the page asking runs another build. The old
- * worker takes no leave while anything (the browser's own request for the page's icon) keeps it
- * busy, so a window that hands over may reload before this one has taken over, get the old build's
- * page from the old worker and only then come under this one, which has none of its files: that
- * page is told to start again, in this build.
+ * worker takes no leave while anything keeps it busy, and a page of an older build that did not wait
+ * for the take-over may have reloaded into the old build's page meanwhile, then come under this
+ * worker, which has none of its files: that page is told to start again, in this build.
  */
 const assets = new URL('assets/', scope).href;
 const startAgain = async () => new Response('location.reload();\n', { headers: { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' } });
@@ -182,7 +181,7 @@ self.addEventListener('message', (event) => {
     event.waitUntil(
       self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
         if (windows.length > 1) return reply(false);
-        // answered at once: the page's reload waits for the activation by itself
+        // answered at once: the page reloads once this worker controls it, which is when the old one is idle
         reply(true);
         return self.skipWaiting();
       }),
