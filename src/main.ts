@@ -10,12 +10,16 @@ import { homePicturesShown, startHomeRequests } from './catalog/homeHeadStart.ts
 import { productOfAddress } from './shell/startAddress.ts';
 import './res/app.css';
 
-/** The empty host, and the storage's slow first read. */
+const nextTask = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 0));
+
+/** The empty host, and the storage's slow first read: what needs no settings. */
 function mountHost(el: HTMLElement) {
   // the rest of the page registry (most of the app's addresses) is a download of its own
   installPages(startPages, () => import('./pages.ts').then((m) => m.pageRegistry));
-  createApp(HostRoot).mount(el);
+  const app = createApp(HostRoot);
+  app.mount(el);
   isLoggedIn();
+  return app;
 }
 
 async function boot() {
@@ -24,19 +28,21 @@ async function boot() {
   ready.catch(() => undefined);
   // a waiting build taking over: this page asks for nothing more, and starts again in the new build
   if (import.meta.env.PROD && (await startWaitingBuild().catch(() => false))) return;
-  // Nothing is built before the settings are in: on a start from the installed app they arrive while
-  // the page's thread is still busy with the script, and work started meanwhile would only hold the
-  // home requests up once they could leave.
+  // Settings already at hand (index.html read them while the script downloaded) let the home requests
+  // leave before anything is built; settings still on their way are waited for with the host mounted.
+  const atHand = await Promise.race([ready.then(() => true, () => true), nextTask()]);
+  let app = atHand ? null : mountHost(el);
   try {
-    configurePlugins(await ready);
+    const settings = await ready;
+    configurePlugins(settings);
   } catch (err) {
+    app?.unmount();
     el.textContent = '应用配置加载失败，请稍后重试';
     console.error(err);
     return;
   }
-  // the home requests leave before anything is built, and travel while the shell is
   startHomeRequests();
-  mountHost(el);
+  app ??= mountHost(el);
   // a product's address (a share page's button) opens its detail over the home tab; the address is
   // the app's own again from then on, so a reload starts on the home tab
   const spbId = productOfAddress(location.hash);
