@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { frame, openApp, topWindow, useShop, win } from './harness.ts';
 import { audit, auditScrolled } from './axe.ts';
+import { searchFor } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 let record: LoginRecord;
@@ -30,11 +31,7 @@ describe('accessibility audit', () => {
     await expect.poll(() => start.locator('.pill').count()).toBeGreaterThan(0);
     await audit(page, 'search start');
 
-    await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
-    const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
-    await box.click();
-    await box.pressSequentially('X3');
-    const results = frame(page, 'main1/searchDetail_frm_1');
+    const results = await searchFor(page, 'X3');
     await expect.poll(() => results.locator('.card').count()).toBeGreaterThan(0);
     await audit(page, 'search results');
 

@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { frame, toast, topWindow, win, type RunningSandbox } from './harness.ts';
-import { pickTwoFromAlbum, png } from './shop.ts';
+import { pickTwoFromAlbum, png, searchFor } from './shop.ts';
 import { DEMO_USER_ID } from '../sandbox/core/demo.ts';
 import { SEED_COUPONS } from '../sandbox/modules/orders/seed.ts';
 import { pushHub } from '../sandbox/modules/wallet/push.ts';
@@ -205,11 +205,7 @@ export const ROADS: {
       await page.getByRole('button', { name: '搜索' }).click();
       await expect.poll(() => frame(page, 'main1/searchProduct_frm').locator('.pill').count()).toBeGreaterThan(0);
       await visit('search start');
-      await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
-      const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
-      await box.click();
-      await box.pressSequentially('X3');
-      const results = frame(page, 'main1/searchDetail_frm_1');
+      const results = await searchFor(page, 'X3');
       await expect.poll(() => results.locator('.card').count()).toBeGreaterThan(0);
       await visit('search results');
       await win(page, 'searchDetail_win').getByRole('button', { name: '筛选' }).click();

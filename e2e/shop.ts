@@ -6,7 +6,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { win, type RunningSandbox } from './harness.ts';
+import { frame, win, type RunningSandbox } from './harness.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 /**
@@ -96,15 +96,21 @@ export async function paidOrder(sandbox: RunningSandbox, as: LoginRecord, spId: 
   return upOrderId;
 }
 
-/** From the home tab: search by a keyword of the product's name and open its detail from the results. */
-export async function openProduct(page: Page, keyword: string, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: '搜索' }).click();
+/** From the search's start window: types `keyword` into the search box; answers the results' frame. */
+export async function searchFor(page: Page, keyword: string): Promise<Locator> {
   await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
   const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
   // a window is shown 200 ms after it opens: the click waits for it, as a finger would
   await box.click();
   await box.pressSequentially(keyword);
-  await page.locator('[data-page="main1/searchDetail_frm_1"]').locator('.card', { hasText: name }).first().click();
+  return frame(page, 'main1/searchDetail_frm_1');
+}
+
+/** From the home tab: search by a keyword of the product's name and open its detail from the results. */
+export async function openProduct(page: Page, keyword: string, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: '搜索' }).click();
+  const results = await searchFor(page, keyword);
+  await results.locator('.card', { hasText: name }).first().click();
   const detail = win(page, 'xianQing_win');
   await expect.poll(() => detail.locator('.name').textContent()).toContain(name);
   return detail;

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoAccount, fillLogin, frame, openApp, toast, topWindow, useShop, win } from './harness.ts';
 import { auditScreen } from './axe.ts';
-import { openProduct, paidOrder, png } from './shop.ts';
+import { openProduct, paidOrder, png, searchFor } from './shop.ts';
 import type { LoginRecord } from '../sandbox/test/client.ts';
 
 let record: LoginRecord;
@@ -277,11 +277,7 @@ describe('wrong screens', () => {
   it('an empty search says nothing was found', async () => {
     const { page, context } = await openApp(shop.browser, shop.sandbox);
     await page.getByRole('button', { name: '搜索' }).click();
-    await win(page, 'searchProduct_win').getByPlaceholder('点击搜索商品').click();
-    const box = win(page, 'searchDetail_win').getByPlaceholder('投影仪');
-    await box.click();
-    await box.pressSequentially('没有这种东西');
-    const results = frame(page, 'main1/searchDetail_frm_1');
+    const results = await searchFor(page, '没有这种东西');
     await expect.poll(() => results.getByRole('status').textContent()).toBe('没有找到相关商品');
     expect(await results.locator('.card').count()).toBe(0);
     await auditScreen(page, 'empty search');
